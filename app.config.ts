@@ -1,0 +1,15 @@
+import type { ExpoConfig } from 'expo/config';
+
+const config: ExpoConfig = {
+  name: '岚驰宝',
+  slug: 'lanchibao',
+  version: '1.0.0',
+  orientation: 'portrait',
+  userInterfaceStyle: 'light',
+  android: { package: 'com.lanchi.vantorim', versionCode: 1 },
+  ios: { bundleIdentifier: 'com.lanchi.vantorim', buildNumber: '1' },
+  web: { bundler: 'metro', output: 'single' },
+  plugins: ['expo-secure-store'],
+};
+
+export default config;

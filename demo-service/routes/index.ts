@@ -1,0 +1,11 @@
+import type { DemoService } from '../server';
+import { registerLaunch } from './launch';
+import { registerRules } from './rules';
+import { registerUser } from './user';
+
+/** Every endpoint group of the demo service; each later group adds one line. */
+export function registerAll(s: DemoService): void {
+  registerUser(s);
+  registerLaunch(s);
+  registerRules(s);
+}

@@ -1,0 +1,5 @@
+import { initKeyValueStore } from './src/platform/kv_store/kv_store';
+
+beforeAll(async () => {
+  await initKeyValueStore();
+});

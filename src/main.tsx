@@ -1,0 +1,96 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { registerRootComponent } from 'expo';
+import React from 'react';
+import { Platform } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { Constant } from './constant/constant';
+import { WelcomePage } from './pages/welcome_page';
+import { initKeyValueStore } from './platform/kv_store/kv_store';
+import { ProvidersContext, setAppProviders, type ChangeNotifier } from './provides/change_notifier';
+import { MsgListProvider } from './provides/msg_list_provider';
+import { NewFriendAskProvider } from './provides/new_friend_ask_provider';
+import { TabProvider } from './provides/tab_provider';
+import { UserDataProvider } from './provides/user_data_provider';
+import { directoryFlags } from './utils/directory_util';
+
+export const APP_TITLE = '岚驰宝';
+export const APP_LOCALE = { languageCode: 'zh', countryCode: 'CH' } as const;
+
+const Stack = createStackNavigator();
+const navigatorKey = Constant.navigatorKey;
+
+/** Root view: the one navigator, with the welcome screen as its first route "/". */
+export function MyApp(): React.JSX.Element {
+  return (
+    <NavigationContainer ref={navigatorKey} documentTitle={{ formatter: () => APP_TITLE }}>
+      <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="/" component={WelcomePage} />
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
+
+/** Creates the shared-state holders once, in their fixed order. */
+export function createProviders(): readonly ChangeNotifier[] {
+  return [
+    new TabProvider(),
+    new UserDataProvider(),
+    new NewFriendAskProvider(),
+    new MsgListProvider(),
+  ];
+}
+
+export function AppRoot({
+  providers,
+}: {
+  providers: readonly ChangeNotifier[];
+}): React.JSX.Element {
+  return (
+    <GestureHandlerRootView style={{ flex: 1 }}>
+      <SafeAreaProvider>
+        <ProvidersContext.Provider value={providers}>
+          <MyApp />
+        </ProvidersContext.Provider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+/** The holders, created once the key-value store is open (entry step 3 waits for it). */
+async function boot(): Promise<readonly ChangeNotifier[]> {
+  await initKeyValueStore();
+  const providers = createProviders();
+  setAppProviders(providers);
+  return providers;
+}
+
+function Boot({ ready }: { ready: Promise<readonly ChangeNotifier[]> }): React.JSX.Element | null {
+  const [providers, setProviders] = React.useState<readonly ChangeNotifier[] | null>(null);
+  React.useEffect(() => {
+    let live = true;
+    ready.then((p) => live && setProviders(p));
+    return () => {
+      live = false;
+    };
+  }, [ready]);
+  return providers === null ? null : <AppRoot providers={providers} />;
+}
+
+/**
+ * The entry. The phone needs the root component registered while the bundle
+ * loads, so the wait for the store happens inside it: nothing renders before.
+ */
+export function main(): void {
+  directoryFlags._initTempDir = true;
+  directoryFlags._initAppDocDir = true;
+  directoryFlags._initAppSupportDir = true;
+  directoryFlags._initStorageDir = true;
+  if (Platform.OS === 'web' && typeof document !== 'undefined') {
+    document.documentElement.lang = `${APP_LOCALE.languageCode}-${APP_LOCALE.countryCode}`;
+  }
+  const ready = boot();
+  registerRootComponent(() => <Boot ready={ready} />);
+}
