@@ -15,6 +15,7 @@ import { NewFriendAskProvider } from './provides/new_friend_ask_provider';
 import { TabProvider } from './provides/tab_provider';
 import { UserDataProvider } from './provides/user_data_provider';
 import { directoryFlags } from './utils/directory_util';
+import { OverlayHost } from './widgets/overlay';
 
 export const APP_TITLE = '岚驰宝';
 export const APP_LOCALE = { languageCode: 'zh', countryCode: 'CH' } as const;
@@ -53,6 +54,7 @@ export function AppRoot({
       <SafeAreaProvider>
         <ProvidersContext.Provider value={providers}>
           <MyApp />
+          <OverlayHost />
         </ProvidersContext.Provider>
       </SafeAreaProvider>
     </GestureHandlerRootView>
