@@ -1,4 +1,5 @@
 import type { DemoService } from '../server';
+import { registerChat } from './chat';
 import { registerLaunch } from './launch';
 import { registerRules } from './rules';
 import { registerUser } from './user';
@@ -8,4 +9,5 @@ export function registerAll(s: DemoService): void {
   registerUser(s);
   registerLaunch(s);
   registerRules(s);
+  registerChat(s);
 }

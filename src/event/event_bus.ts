@@ -15,6 +15,7 @@ interface Entry {
 export class EventBus {
   private _entries: Entry[] = [];
 
+  /** Subscribes to events fired from now on; nothing fired earlier is replayed. */
   on<T extends object>(type: Ctor<T>, listener: (event: T) => void): Subscription {
     const entry: Entry = { type, listener: listener as (e: never) => void, active: true };
     this._entries.push(entry);
@@ -27,15 +28,25 @@ export class EventBus {
     };
   }
 
-  /** Delivery is deferred to the event loop, in firing order, never inside fire. */
+  /**
+   * Never calls a listener inside fire: the event goes to the listeners
+   * subscribed now, in a later microtask, so the firing code runs to its end
+   * or its next wait first. A listener cancelled before then gets nothing.
+   */
   fire(event: object): void {
     const targets = this._entries.filter((e) => e.type === event.constructor);
     if (targets.length === 0) return;
-    setTimeout(() => {
+    queueMicrotask(() => {
       for (const t of targets) {
-        if (t.active) (t.listener as (e: object) => void)(event);
+        if (!t.active) continue;
+        try {
+          (t.listener as (e: object) => void)(event);
+        } catch (e) {
+          // one failing listener must not keep the event from the others
+          console.error(e);
+        }
       }
-    }, 0);
+    });
   }
 
   /** Number of live subscriptions, for tear-down checks. */
