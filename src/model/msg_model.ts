@@ -11,10 +11,11 @@ export class MsgData {
   id?: number;
   user?: UserData;
   message?: string;
-  time?: number;
+  time = 0;
   /** Time label above the message in a chat list; "" for none. */
   showTime?: string;
-  type?: MsgDataEnum;
+  /** Always present; a message built without a type holds no code. */
+  type: MsgDataEnum = new MsgDataEnum();
   /** Send state on this phone; not part of the JSON. */
   sendStatus: SendStatusEnum = SendStatusEnum.SENT;
 
@@ -41,7 +42,7 @@ export class GroupInfo {
   mobileGroupId?: number;
   groupRole?: number;
   groupName?: string;
-  groupLength?: number;
+  groupLength = 0;
   userList?: UserData[];
 
   static fromJson(json: unknown): GroupInfo {
@@ -84,11 +85,11 @@ export class CarData {
   vehicleNum?: string;
   /** 1: the vehicle's side; anything else: the user's side. */
   type?: number;
-  message?: string;
+  message = '';
   status?: number;
   time?: number;
   createTime?: number;
-  imgUrl?: string;
+  imgUrl = '';
   videoUrl?: string;
   showTime?: string;
   /** The signed-in user, for a command sent from this phone. */
