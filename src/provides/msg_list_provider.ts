@@ -1,6 +1,187 @@
+import { DioManager } from '../http/service_method';
+import { ServiceUrl } from '../http/service_url';
+import type { UserData } from '../model/my_model';
+import {
+  type CarData,
+  FeedData,
+  FeedSubData,
+  type FeedTmpData,
+  type GroupData,
+  type MsgData,
+} from '../model/msg_model';
+import { MixData, MixDataListResult } from '../model/result_data';
 import { ChangeNotifier } from './change_notifier';
 
-/** The conversation list, or nothing. */
+const FRIEND = 0;
+const CAR = 1;
+const GROUP = 2;
+const FEED = 3;
+
+function articleOf(push: FeedTmpData): FeedSubData {
+  const sub = new FeedSubData();
+  sub.aideTitle = push.title;
+  sub.createTime = push.createTime;
+  return sub;
+}
+
+/**
+ * The conversation list, or nothing. Every operation notifies when done, also
+ * when nothing matched; entries that receive something new move to the top.
+ */
 export class MsgListProvider extends ChangeNotifier {
-  mixList: unknown[] | undefined;
+  mixList: MixData[] | undefined;
+
+  /** Loads the list; true once the request has ended, whatever its outcome. */
+  async requestMsgAndCarList(): Promise<boolean> {
+    try {
+      await DioManager.getInstance().getNoParams(
+        ServiceUrl.getMyFriends,
+        (data) => {
+          this.setCarAndMsgData(MixDataListResult.fromJson(data).data);
+        },
+        () => {},
+      );
+    } catch (e) {
+      // an unreadable answer keeps the list as it was
+      console.log(`conversation list unreadable: ${String(e)}`);
+    }
+    return true;
+  }
+
+  /** The list becomes the given one (not a copy). */
+  setCarAndMsgData(list: MixData[] | undefined): void {
+    this.mixList = list;
+    this.notifyListeners();
+  }
+
+  /** The held list, or a throwaway empty one. */
+  getMixList(): MixData[] {
+    return this.mixList ?? [];
+  }
+
+  /** The friends of the friend chats, in list order; the entries' own records. */
+  getUserList(): UserData[] {
+    const users: UserData[] = [];
+    for (const e of this.getMixList()) {
+      const user = e.type === FRIEND ? (e.object as MsgData | undefined)?.user : undefined;
+      if (user !== undefined) users.push(user);
+    }
+    return users;
+  }
+
+  updateMsg(userId: number, msg: MsgData): void {
+    const list = this.getMixList();
+    const i = list.findIndex(
+      (e) => e.type === FRIEND && (e.object as MsgData | undefined)?.user?.id === userId,
+    );
+    if (i >= 0) {
+      const old = list[i].object as MsgData;
+      old.message = msg.message;
+      old.time = msg.time;
+      this._moveToTop(list, i);
+    }
+    this.notifyListeners();
+  }
+
+  updateCarMsg(terminalId: number, car: CarData): void {
+    const list = this.getMixList();
+    const i = list.findIndex(
+      (e) => e.type === CAR && (e.object as CarData | undefined)?.terminalId === terminalId,
+    );
+    if (i >= 0) {
+      const old = list[i].object as CarData;
+      old.message = car.message;
+      old.time = car.time ?? car.createTime;
+      old.status = car.status;
+      this._moveToTop(list, i);
+    }
+    this.notifyListeners();
+  }
+
+  updateGroupMsg(groupId: number, msg: MsgData): void {
+    const list = this.getMixList();
+    const i = this._groupIndex(list, groupId);
+    if (i >= 0) {
+      (list[i].object as GroupData).message = msg;
+      this._moveToTop(list, i);
+    }
+    this.notifyListeners();
+  }
+
+  /** A pushed article: updates its feed's entry and moves it up, or adds a new entry on top. */
+  updateFeedMsg(push: FeedTmpData): void {
+    const list = this.getMixList();
+    const i = list.findIndex(
+      (e) => e.type === FEED && (e.object as FeedData | undefined)?.aideId === push.aideId,
+    );
+    if (i >= 0) {
+      const feed = list[i].object as FeedData;
+      const first = feed.aideMaps?.[0];
+      if (first !== undefined) {
+        first.aideTitle = push.title;
+        first.createTime = push.createTime;
+      } else {
+        feed.aideMaps = [articleOf(push)];
+      }
+      feed.time = push.createTime;
+      this._moveToTop(list, i);
+    } else {
+      const feed = new FeedData();
+      feed.aideName = push.aideName;
+      feed.aideLogo = push.aideLogo;
+      feed.aideId = push.aideId;
+      feed.time = push.createTime;
+      feed.isExpanded = false;
+      feed.aideMaps = [articleOf(push)];
+      const entry = new MixData();
+      entry.type = FEED;
+      entry.object = feed;
+      list.splice(0, 0, entry);
+    }
+    this.notifyListeners();
+  }
+
+  updateGroupName(groupId: number, name: string): void {
+    const list = this.getMixList();
+    const i = this._groupIndex(list, groupId);
+    if (i >= 0) (list[i].object as GroupData).groupInfo!.groupName = name;
+    this.notifyListeners();
+  }
+
+  updateUserGroupCount(groupId: number, users: UserData[]): void {
+    const list = this.getMixList();
+    const i = this._groupIndex(list, groupId);
+    if (i >= 0) {
+      const info = (list[i].object as GroupData).groupInfo!;
+      info.userList = users;
+      info.groupLength = users.length;
+    }
+    this.notifyListeners();
+  }
+
+  updateUserRemark(user: UserData): void {
+    const found = this.getUserList().find((u) => u.id === user.id);
+    if (found !== undefined) found.comments = user.comments;
+    this.notifyListeners();
+  }
+
+  removeGroup(groupId: number): void {
+    const list = this.getMixList();
+    const i = this._groupIndex(list, groupId);
+    if (i >= 0) list.splice(i, 1);
+    this.notifyListeners();
+  }
+
+  private _groupIndex(list: MixData[], groupId: number): number {
+    return list.findIndex(
+      (e) =>
+        e.type === GROUP &&
+        (e.object as GroupData | undefined)?.groupInfo?.mobileGroupId === groupId,
+    );
+  }
+
+  private _moveToTop(list: MixData[], i: number): void {
+    const [entry] = list.splice(i, 1);
+    list.splice(0, 0, entry);
+  }
 }
