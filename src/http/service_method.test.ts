@@ -1,0 +1,456 @@
+import { promises as fs } from 'node:fs';
+import { createServer, type IncomingHttpHeaders } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+
+import { COMPANY_TOKEN } from '../../demo-service/fixture';
+import { makePng } from '../../demo-service/png';
+import { withDemoService } from '../../test-utils/demo';
+import { Constant } from '../constant/constant';
+import { fakePlatformFiles } from '../platform/files/files_fake';
+import { setPlatformFiles } from '../platform/files/files';
+import { setAppProviders } from '../provides/change_notifier';
+import { UserDataProvider } from '../provides/user_data_provider';
+import { DialogUtil } from '../utils/dialog_util';
+import { FormatError } from '../utils/json_reader';
+import { ShareUtil } from '../utils/share_util';
+import { ToastUtil } from '../utils/toast_util';
+import { DioManager, MultipartFile, MultipartForm } from './service_method';
+import { ServiceUrl } from './service_url';
+
+// The sign-out's own collaborators are not under test here.
+jest.mock('./http_util', () => ({ HttpUtils: { logout: async () => {} } }), { virtual: true });
+jest.mock('../routers/nav_util', () => ({ NavUtil: { popToHomePage: () => {} } }), {
+  virtual: true,
+});
+jest.mock('../model/result_data', () => ({ UserResult: { fromJson: () => ({}) } }), {
+  virtual: true,
+});
+
+const demo = withDemoService();
+const GET_INFO = '/mobile/user/getInfo';
+
+let toast: jest.SpyInstance;
+let dialog: jest.SpyInstance;
+let signOut: jest.SpyInstance;
+
+const realSetTimeout = global.setTimeout;
+const sleep = (ms: number) => new Promise((r) => realSetTimeout(r, ms));
+
+async function until(check: () => boolean, ms = 3000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > end) throw new Error('condition not reached');
+    await sleep(5);
+  }
+}
+
+function callbacks() {
+  return { success: jest.fn(), error: jest.fn() };
+}
+
+function toasts(): string[] {
+  return toast.mock.calls.map((c) => c[0] as string);
+}
+
+beforeEach(() => {
+  DioManager.retryDelayScale = 0.01;
+  DioManager.connectTimeoutMs = 20000;
+  setAppProviders([new UserDataProvider()]);
+  ShareUtil.getInstance().setToken(COMPANY_TOKEN);
+  toast = jest.spyOn(ToastUtil, 'show').mockImplementation(() => {});
+  dialog = jest.spyOn(DialogUtil, 'showSingleConfirmDialog').mockImplementation(() => {});
+  signOut = jest.spyOn(UserDataProvider.prototype, 'removeUserData').mockResolvedValue();
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+  ShareUtil.getInstance().clearUserData();
+});
+
+describe('token header', () => {
+  test('carries the stored token, read at each request', async () => {
+    const dio = DioManager.getInstance();
+    await dio.getNoParams(ServiceUrl.getInfo);
+    ShareUtil.getInstance().setToken('another');
+    await dio.getNoParams(ServiceUrl.getInfo);
+    expect(demo.service.requests(GET_INFO).map((r) => r.authorization)).toEqual([
+      `Bearer ${COMPANY_TOKEN}`,
+      'Bearer another',
+    ]);
+  });
+
+  test('without a stored token the header is "Bearer " and nothing after it', async () => {
+    ShareUtil.getInstance().clearUserData();
+    await DioManager.getInstance().getNoParams(ServiceUrl.getInfo);
+    // the service trims the trailing blank, as any HTTP server does
+    expect(demo.service.requests(GET_INFO)[0].authorization?.trimEnd()).toBe('Bearer');
+  });
+
+  test.each([
+    ['launch picture', () => ServiceUrl.launchImgConfig, '/manage/start/getLaunch'],
+    ['sign-out', () => ServiceUrl.logout, '/mobile/login/logout'],
+  ])('the %s request goes without it while signed in', async (_n, url, path) => {
+    demo.service.script({ path, code: 200 });
+    await DioManager.getInstance().post(url(), { token: COMPANY_TOKEN });
+    expect(demo.service.requests(path)[0].authorization).toBeUndefined();
+  });
+
+  test('another host never receives the token', async () => {
+    const seen: IncomingHttpHeaders[] = [];
+    const other = createServer((req, res) => {
+      seen.push(req.headers);
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.end('{"code":200,"msg":"ok"}');
+    });
+    await new Promise<void>((r) => other.listen(0, '127.0.0.1', r));
+    try {
+      const { port } = other.address() as AddressInfo;
+      const { success } = callbacks();
+      await DioManager.getInstance().getNoParams(`http://127.0.0.1:${port}/files/a.png`, success);
+      expect(success).toHaveBeenCalled();
+      expect(seen[0].authorization).toBeUndefined();
+    } finally {
+      other.closeAllConnections();
+      await new Promise((r) => other.close(r));
+    }
+  });
+});
+
+test('a GET with an empty query map is a GET without query', async () => {
+  const dio = DioManager.getInstance();
+  await dio.get(ServiceUrl.getInfo, {});
+  await dio.get(ServiceUrl.getInfo, null);
+  await dio.get(ServiceUrl.getInfo, { id: 1 });
+  expect(demo.service.requests(GET_INFO).map((r) => r.query)).toEqual([{}, {}, { id: '1' }]);
+});
+
+describe('retries', () => {
+  test('503 three times then 200 reaches the success callback after waits of 1, 2 and 3 s', async () => {
+    demo.service.script({ path: GET_INFO, status: 503, times: 3 });
+    DioManager.retryDelayScale = 1;
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    const { success, error } = callbacks();
+    const done = DioManager.getInstance().getNoParams(ServiceUrl.getInfo, success, error);
+    const tries = () => demo.service.requests(GET_INFO).length;
+    for (const [n, wait] of [
+      [1, 1000],
+      [2, 2000],
+      [3, 3000],
+    ]) {
+      await until(() => tries() === n);
+      // the answer must have come back and the wait begun
+      await sleep(30);
+      jest.advanceTimersByTime(wait - 1);
+      await sleep(30);
+      expect(tries()).toBe(n);
+      jest.advanceTimersByTime(1);
+    }
+    await done;
+    expect(tries()).toBe(4);
+    expect(success).toHaveBeenCalledWith(expect.objectContaining({ code: 200 }));
+    expect(error).not.toHaveBeenCalled();
+  });
+
+  test('each retry waits longer than the one before', async () => {
+    DioManager.retryDelayScale = 0.1;
+    demo.service.script({ path: GET_INFO, status: 502, times: 3 });
+    await DioManager.getInstance().getNoParams(ServiceUrl.getInfo);
+    const at = demo.service.requests(GET_INFO).map((r) => r.at);
+    const gaps = at.slice(1).map((t, i) => t - at[i]);
+    gaps.forEach((g, i) => expect(g).toBeGreaterThanOrEqual((i + 1) * 100 - 5));
+  });
+
+  test.each([408, 429, 440, 500, 503, 524, 599])(
+    'status %i is tried 4 times, then its text is the message',
+    async (status) => {
+      demo.service.script({ path: GET_INFO, status, times: 4 });
+      const { success, error } = callbacks();
+      await DioManager.getInstance().getNoParams(ServiceUrl.getInfo, success, error);
+      expect(demo.service.requests(GET_INFO)).toHaveLength(4);
+      expect(success).not.toHaveBeenCalled();
+      expect(error).toHaveBeenCalledWith(`Http status error [${status}]`);
+      await until(() => toast.mock.calls.length > 0);
+      expect(toasts()).toEqual([`Http status error [${status}]`]);
+    },
+  );
+
+  test.each([400, 401, 403, 404, 501, 505])(
+    'status %i reaches the caller at once and is never read as an envelope',
+    async (status) => {
+      demo.service.script({ path: GET_INFO, status, body: '{"code":401,"msg":"x"}' });
+      const { success, error } = callbacks();
+      await DioManager.getInstance().getNoParams(ServiceUrl.getInfo, success, error);
+      expect(demo.service.requests(GET_INFO)).toHaveLength(1);
+      expect(error).toHaveBeenCalledWith(`Http status error [${status}]`);
+      await until(() => toast.mock.calls.length > 0);
+      expect(toasts()).toEqual([`Http status error [${status}]`]);
+      expect(signOut).not.toHaveBeenCalled();
+    },
+  );
+
+  test('a POST failing with 500 is sent again', async () => {
+    const path = '/mobile/chat/sendMessage';
+    demo.service.script({ path, status: 500 });
+    demo.service.script({ path, code: 200 });
+    const { success } = callbacks();
+    await DioManager.getInstance().post(
+      `${Constant.baseUrlApi}${path}`,
+      { content: 'hi' },
+      success,
+    );
+    expect(demo.service.requests(path).map((r) => r.body)).toEqual([
+      { content: 'hi' },
+      { content: 'hi' },
+    ]);
+    expect(success).toHaveBeenCalled();
+  });
+
+  test('a dropped connection is retried, then reported with code 500 as a toast', async () => {
+    demo.service.script({ path: GET_INFO, drop: true, times: 4 });
+    const { error } = callbacks();
+    const result = await DioManager.getInstance().getNoParams(ServiceUrl.getInfo, undefined, error);
+    expect(result).toBe('');
+    expect(demo.service.requests(GET_INFO)).toHaveLength(4);
+    const msg = error.mock.calls[0][0] as string;
+    expect(msg).toMatch(/socket hang up|ECONNRESET/);
+    await until(() => toast.mock.calls.length > 0);
+    expect(toasts()).toEqual([msg]);
+  });
+
+  test('a connect time-out is tried 4 times and reads "网络连接超时"', async () => {
+    DioManager.connectTimeoutMs = 80;
+    demo.service.script({ path: GET_INFO, delayMs: 400, code: 200, times: 4 });
+    const { success, error } = callbacks();
+    await DioManager.getInstance().getNoParams(ServiceUrl.getInfo, success, error);
+    expect(demo.service.requests(GET_INFO)).toHaveLength(4);
+    expect(success).not.toHaveBeenCalled();
+    expect(error).toHaveBeenCalledWith('网络连接超时');
+    await until(() => toast.mock.calls.length > 0);
+    expect(toasts()).toEqual(['网络连接超时']);
+  });
+
+  test('an answer that has begun is not cut off: there is no receive limit', async () => {
+    DioManager.connectTimeoutMs = 80;
+    demo.service.script({ path: GET_INFO, delayMs: 30, code: 200 });
+    const { success } = callbacks();
+    await DioManager.getInstance().getNoParams(ServiceUrl.getInfo, success);
+    expect(success).toHaveBeenCalled();
+  });
+
+  test('an unparsable answer is not retried and its parse error is shown', async () => {
+    demo.service.script({ path: GET_INFO, body: '{"code":20' });
+    const { success, error } = callbacks();
+    await DioManager.getInstance().getNoParams(ServiceUrl.getInfo, success, error);
+    expect(demo.service.requests(GET_INFO)).toHaveLength(1);
+    expect(success).not.toHaveBeenCalled();
+    expect(error.mock.calls[0][0]).toMatch(/JSON/);
+  });
+});
+
+describe('envelope', () => {
+  test('code 200 without data still calls the success callback with the whole map', async () => {
+    demo.service.script({ path: GET_INFO, code: 200, msg: '操作成功' });
+    const { success, error } = callbacks();
+    await DioManager.getInstance().getNoParams(ServiceUrl.getInfo, success, error);
+    expect(success).toHaveBeenCalledWith({ code: 200, msg: '操作成功' });
+    expect(error).not.toHaveBeenCalled();
+    expect(toast).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['550 shows a dialog, no toast', 550, '设备已过期', '设备已过期', [], ['设备已过期']],
+    ['"终端不在线" is not shown', 500, '终端不在线', '终端不在线', [], []],
+    ['other codes toast their message', 500, '操作失败', '操作失败', ['操作失败'], []],
+    ['no message shows nothing', 300, null, undefined, [], []],
+  ])('code %s', async (_n, code, msg, gets, shown, dialogs) => {
+    demo.service.script({ path: GET_INFO, code, msg });
+    const { success, error } = callbacks();
+    await DioManager.getInstance().getNoParams(ServiceUrl.getInfo, success, error);
+    expect(success).not.toHaveBeenCalled();
+    expect(error).toHaveBeenCalledWith(gets);
+    await sleep(20);
+    expect(toasts()).toEqual(shown);
+    expect(dialog.mock.calls.map((c) => c[1] as string)).toEqual(dialogs);
+    if (dialogs.length > 0) expect(dialog.mock.calls[0][0]).toBe(Constant.navigatorKey);
+    expect(signOut).not.toHaveBeenCalled();
+  });
+
+  test('an empty body calls the error callback with nothing and shows nothing', async () => {
+    demo.service.script({ path: GET_INFO, body: '' });
+    const { success, error } = callbacks();
+    await DioManager.getInstance().getNoParams(ServiceUrl.getInfo, success, error);
+    expect(error).toHaveBeenCalledWith(undefined);
+    expect(success).not.toHaveBeenCalled();
+    await sleep(20);
+    expect(toast).not.toHaveBeenCalled();
+  });
+
+  test('code 401: toast "账号未登录", error callback with nothing, then the sign-out', async () => {
+    const order: string[] = [];
+    toast.mockImplementation((m: string) => order.push(`toast ${m}`));
+    signOut.mockImplementation(async () => {
+      order.push('sign-out');
+    });
+    // past any earlier toast of this file
+    jest.spyOn(Date, 'now').mockReturnValue(Date.now() + 1_000_000_000);
+    demo.service.script({ path: GET_INFO, code: 401, msg: '令牌过期' });
+    await DioManager.getInstance().getNoParams(
+      ServiceUrl.getInfo,
+      undefined,
+      (m) => void order.push(`error ${String(m)}`),
+    );
+    await sleep(20);
+    expect(order).toEqual(['toast 账号未登录', 'error undefined', 'sign-out']);
+    expect(signOut.mock.calls[0][0]).toBe(Constant.navigatorKey);
+  });
+
+  test('the 401 toast shows at most once in 3000 ms; each answer signs out', async () => {
+    const base = Date.now() + 2_000_000_000;
+    const now = jest.spyOn(Date, 'now');
+    const dio = DioManager.getInstance();
+    for (const offset of [0, 2000, 3500]) {
+      now.mockReturnValue(base + offset);
+      demo.service.script({ path: GET_INFO, code: 401 });
+      await dio.getNoParams(ServiceUrl.getInfo);
+    }
+    expect(toasts()).toEqual(['账号未登录', '账号未登录']);
+    expect(signOut).toHaveBeenCalledTimes(3);
+  });
+
+  test('a 401 answer to the sign-out itself starts no further sign-out', async () => {
+    demo.service.script({ path: '/mobile/login/logout', code: 401 });
+    const { error } = callbacks();
+    await DioManager.getInstance().post(ServiceUrl.logout, { token: 't' }, undefined, error);
+    expect(error).toHaveBeenCalledWith(undefined);
+    expect(signOut).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['a code of the wrong type', '{"code":"500","msg":"x"}'],
+    ['a message of the wrong type', '{"code":500,"msg":5}'],
+    ['a body that is not an object', '[1,2]'],
+  ])('%s fails the future and calls no callback', async (_n, body) => {
+    demo.service.script({ path: GET_INFO, body });
+    const { success, error } = callbacks();
+    await expect(
+      DioManager.getInstance().getNoParams(ServiceUrl.getInfo, success, error),
+    ).rejects.toBeInstanceOf(FormatError);
+    expect(success).not.toHaveBeenCalled();
+    expect(error).not.toHaveBeenCalled();
+    expect(toast).not.toHaveBeenCalled();
+  });
+
+  test('a throwing success callback fails the future', async () => {
+    const boom = new Error('boom');
+    await expect(
+      DioManager.getInstance().getNoParams(ServiceUrl.getInfo, () => {
+        throw boom;
+      }),
+    ).rejects.toBe(boom);
+  });
+
+  test('a throwing error callback ends its report: nothing is shown, the future completes', async () => {
+    demo.service.script({ path: GET_INFO, code: 500, msg: '操作失败' });
+    await DioManager.getInstance().getNoParams(ServiceUrl.getInfo, undefined, () => {
+      throw new Error('boom');
+    });
+    await sleep(20);
+    expect(toast).not.toHaveBeenCalled();
+  });
+});
+
+describe('completion', () => {
+  test.each([
+    ['get', (s: () => Promise<void>) => DioManager.getInstance().get(ServiceUrl.getInfo, {}, s)],
+    ['post', (s: () => Promise<void>) => DioManager.getInstance().post(ServiceUrl.getInfo, {}, s)],
+    [
+      'getNoParams',
+      (s: () => Promise<void>) => DioManager.getInstance().getNoParams(ServiceUrl.getInfo, s),
+    ],
+  ])('%s waits for the success callback and its future', async (_n, call) => {
+    demo.service.script({ path: GET_INFO, code: 200 });
+    let finished = false;
+    await call(async () => {
+      await sleep(50);
+      finished = true;
+    });
+    expect(finished).toBe(true);
+  });
+
+  test('on failure it completes once the error callback has started, not when it ends', async () => {
+    demo.service.script({ path: GET_INFO, code: 500, msg: '操作失败' });
+    const error = jest.fn(() => new Promise<void>(() => {}));
+    await DioManager.getInstance().getNoParams(ServiceUrl.getInfo, undefined, error);
+    expect(error).toHaveBeenCalledWith('操作失败');
+    // the toast waits for the error callback, which never ends
+    await sleep(20);
+    expect(toast).not.toHaveBeenCalled();
+  });
+
+  test('postNoParams completes at once; its callbacks run when the answer arrives', async () => {
+    const path = '/mobile/user/getBindVehicleNumList';
+    demo.service.script({ path, delayMs: 150, code: 200, data: [] });
+    const { success } = callbacks();
+    await DioManager.getInstance().postNoParams(ServiceUrl.bindCarList, success);
+    expect(success).not.toHaveBeenCalled();
+    await until(() => success.mock.calls.length > 0);
+    expect(demo.service.requests(path)[0].method).toBe('POST');
+  });
+
+  test('postNoParams swallows a malformed answer', async () => {
+    demo.service.script({ path: '/mobile/user/getBindVehicleNumList', body: '"x"' });
+    const { success, error } = callbacks();
+    await DioManager.getInstance().postNoParams(ServiceUrl.bindCarList, success, error);
+    await until(() => demo.service.requests('/mobile/user/getBindVehicleNumList').length > 0);
+    await sleep(30);
+    expect(success).not.toHaveBeenCalled();
+    expect(error).not.toHaveBeenCalled();
+  });
+});
+
+describe('multipart', () => {
+  afterEach(() => setPlatformFiles(undefined));
+
+  test('every file part is "upload.jpg" as "application/octet-stream"; absent values are left out', async () => {
+    const files = await fakePlatformFiles();
+    setPlatformFiles(files);
+    const photo = join(files.root, 'my photo.png');
+    await fs.writeFile(
+      photo,
+      makePng(4, 4, () => [200, 10, 10]),
+    );
+    const path = '/mobile/user/verifyIdentity';
+    demo.service.script({ path, code: 200 });
+    const form = MultipartForm.fromMap({
+      name: '张三',
+      idNum: '350203199001011234',
+      img: MultipartFile.fromFile(photo),
+      none: undefined,
+    });
+    const { success } = callbacks();
+    await DioManager.getInstance().post(ServiceUrl.verifyIndentity, form, success);
+    const [req] = demo.service.requests(path);
+    expect(req.contentType).toMatch(/^multipart\/form-data; boundary=/);
+    expect(req.authorization).toBe(`Bearer ${COMPANY_TOKEN}`);
+    expect(req.body).toEqual({ name: '张三', idNum: '350203199001011234' });
+    expect(req.files).toEqual([
+      {
+        name: 'img',
+        filename: 'upload.jpg',
+        contentType: 'application/octet-stream',
+        size: (await fs.stat(photo)).size,
+      },
+    ]);
+    expect(success).toHaveBeenCalled();
+  });
+
+  test('a missing file fails the upload before anything is sent', async () => {
+    setPlatformFiles(await fakePlatformFiles());
+    const form = MultipartForm.fromMap({ img: MultipartFile.fromFile('/no/such/file.png') });
+    await expect(DioManager.getInstance().post(ServiceUrl.selectFace, form)).rejects.toThrow();
+    expect(demo.service.requests('/mobile/user/selectFace')).toHaveLength(0);
+  });
+});
