@@ -1,12 +1,9 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
 import { registerRootComponent } from 'expo';
 import React from 'react';
 import { Platform } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { Constant } from './constant/constant';
 import { WelcomePage } from './pages/welcome_page';
 import { initKeyValueStore } from './platform/kv_store/kv_store';
 import { ProvidersContext, setAppProviders, type ChangeNotifier } from './provides/change_notifier';
@@ -14,24 +11,26 @@ import { MsgListProvider } from './provides/msg_list_provider';
 import { NewFriendAskProvider } from './provides/new_friend_ask_provider';
 import { TabProvider } from './provides/tab_provider';
 import { UserDataProvider } from './provides/user_data_provider';
+import { AppRouter, Routes } from './routers/routers';
+import { RouterNavigator } from './routers/router_view';
 import { directoryFlags } from './utils/directory_util';
 import { OverlayHost } from './widgets/overlay';
 
 export const APP_TITLE = '岚驰宝';
 export const APP_LOCALE = { languageCode: 'zh', countryCode: 'CH' } as const;
 
-const Stack = createStackNavigator();
-const navigatorKey = Constant.navigatorKey;
+/** Fills a new router with the route table; every navigation goes through it. */
+function buildRouter(): AppRouter {
+  const router = new AppRouter();
+  Routes.configureRoutes(router);
+  Routes.router = router;
+  return router;
+}
 
-/** Root view: the one navigator, with the welcome screen as its first route "/". */
+/** Root view: the one navigator (key `Constant.navigatorKey`), the welcome screen as its first route "/". */
 export function MyApp(): React.JSX.Element {
-  return (
-    <NavigationContainer ref={navigatorKey} documentTitle={{ formatter: () => APP_TITLE }}>
-      <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="/" component={WelcomePage} />
-      </Stack.Navigator>
-    </NavigationContainer>
-  );
+  React.useState(buildRouter);
+  return <RouterNavigator home={WelcomePage} title={APP_TITLE} />;
 }
 
 /** Creates the shared-state holders once, in their fixed order. */

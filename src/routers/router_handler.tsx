@@ -1,0 +1,247 @@
+import React from 'react';
+import { View } from 'react-native';
+
+import { Handler, type RouteContext } from './route_settings';
+import type { RouteParams } from './route_query';
+import { BillData, UserData } from '../model/my_model';
+import { AskData, GroupData, MsgData, SearchGroup } from '../model/msg_model';
+import { PositionData } from '../model/map_model';
+import { FormatError, decodeJson } from '../utils/json_reader';
+import { HomePage } from '../pages/home_page';
+import { WelcomePage } from '../pages/welcome_page';
+import { AddDevicePage } from '../pages/map/add_device_page';
+import { CarDetailPage } from '../pages/map/car_detail_page';
+import { CarListPage } from '../pages/map/car_list_page';
+import { ChooseCarFromOrgPage } from '../pages/map/choose_car_from_org_page';
+import { RealTimeMonitorPage } from '../pages/map/real_time_monitor_page';
+import { TongJiPage } from '../pages/map/tong_ji_page';
+import { AddContactInfoPage } from '../pages/msg/add_contact_info_page';
+import { AddContactPage } from '../pages/msg/add_contact_page';
+import { CarAlarmDetailPage } from '../pages/msg/car_alarm_detail_page';
+import { CheckContactInfoPage } from '../pages/msg/check_contact_info_page';
+import { ContactGroupInfoPage } from '../pages/msg/contact_group_info_page';
+import { ContactInfoPage } from '../pages/msg/contact_info_page';
+import { FeedListPage } from '../pages/msg/feed_list_page';
+import { GroupDetailPage } from '../pages/msg/group_detail_page';
+import { ImageListPage } from '../pages/msg/image_list_page';
+import { ModifyGroupNamePage } from '../pages/msg/modify_group_name_page';
+import { MsgDetailPage } from '../pages/msg/msg_detail_page';
+import { NewFriendListPage } from '../pages/msg/new_friend_list_page';
+import { SearchContactPage } from '../pages/msg/search_contact_page';
+import { VideoPlayPage } from '../pages/msg/video_play_page';
+import { AboutUsPage } from '../pages/my/about_us_page';
+import { BillResultPage } from '../pages/my/bill_result_page';
+import { CameraDetectPage } from '../pages/my/camera_detect_page';
+import { ChangeNickNamePage } from '../pages/my/change_nick_name_page';
+import { InWebviewPage } from '../pages/my/in_webview_page';
+import { LoginManualPage } from '../pages/my/login_manual_page';
+import { OilConsumptionPage } from '../pages/my/oil_consumption_page';
+import { RealNameAuthPage } from '../pages/my/real_name_auth_page';
+import { SettingPage } from '../pages/my/setting_page';
+import { SuggestPage } from '../pages/my/suggest_page';
+import { UploadImagePage } from '../pages/my/upload_image_page';
+import { UserInfoPage } from '../pages/my/user_info_page';
+import { ValidateSmsPage } from '../pages/my/validate_sms_page';
+
+// ---- reading parameters ----
+
+/** First value of a query key, or nothing when the key is absent. */
+export function first(params: RouteParams, key: string): string | undefined {
+  return params[key]?.[0];
+}
+
+type Ctor<T> = abstract new (...args: never[]) => T;
+
+/** The route's argument object; none is allowed, another type is an error of the caller. */
+export function argumentOf<T>(context: RouteContext, type: Ctor<T>): T | undefined {
+  const a = context.settings.arguments;
+  if (a === undefined || a === null) return undefined;
+  if (!(a instanceof type)) {
+    throw new TypeError(`route argument: expected ${type.name}, got ${describe(a)}`);
+  }
+  return a;
+}
+
+function describe(v: unknown): string {
+  if (v === null || typeof v !== 'object') return typeof v;
+  return v.constructor?.name ?? 'object';
+}
+
+function textListOf(context: RouteContext): string[] | undefined {
+  const a = context.settings.arguments;
+  if (a === undefined || a === null) return undefined;
+  if (!Array.isArray(a) || !a.every((e) => typeof e === 'string')) {
+    throw new TypeError(`route argument: expected a list of texts, got ${describe(a)}`);
+  }
+  return a;
+}
+
+/** A decimal integer ("+" or "-" allowed); anything else fails the screen's build. */
+export function parseDecimal(text: string | undefined, key: string): number {
+  const t = text?.trim();
+  if (t === undefined || !/^[+-]?\d+$/.test(t)) {
+    throw new FormatError(`query "${key}": not a decimal integer: ${String(text)}`);
+  }
+  return Number(t);
+}
+
+/** "canlogout": absent gives nothing, the empty text false, any other text true. */
+export function canLogoutFlag(value: string | undefined): boolean | undefined {
+  return value === undefined ? undefined : value.length > 0;
+}
+
+/** "needFlip": only the empty text gives false; absent gives true. */
+export function needFlipFlag(value: string | undefined): boolean {
+  return value !== '';
+}
+
+/** "canDetectFace", "isBindCarMode": exactly "true". */
+export function exactlyTrue(value: string | undefined): boolean {
+  return value === 'true';
+}
+
+/** The map facade travels as it is; its screens are the ones that use it. */
+function mapFacadeOf(context: RouteContext): unknown {
+  return context.settings.arguments ?? undefined;
+}
+
+function empty(): React.ReactElement {
+  return <View style={{ flex: 1, backgroundColor: '#FFFFFF' }} testID="route-not-found" />;
+}
+
+// ---- the handlers, in the order of the route table ----
+
+export const notFoundHandler = new Handler(() => empty());
+
+export const welcomePageHandler = new Handler(() => <WelcomePage />);
+
+export const homePageHandler = new Handler(() => <HomePage />);
+
+export const aboutUsPageHandler = new Handler(() => <AboutUsPage />);
+
+export const suggestPageHandler = new Handler(() => <SuggestPage />);
+
+export const searchContactPageHandler = new Handler((context) => (
+  <SearchContactPage searchGroup={argumentOf(context, SearchGroup)} />
+));
+
+export const addContactPageHandler = new Handler(() => <AddContactPage />);
+
+export const msgDetailPageHandler = new Handler((context) => (
+  <MsgDetailPage msgData={argumentOf(context, MsgData)} />
+));
+
+export const loginManualPageHandler = new Handler(() => <LoginManualPage />);
+
+export const validateSmsPageHandler = new Handler((_c, params) => (
+  <ValidateSmsPage phone={first(params, 'phone')} />
+));
+
+export const webviewPageHandler = new Handler((_c, params) => (
+  <InWebviewPage title={first(params, 'title')} url={first(params, 'url')} />
+));
+
+export const userinfoPageHandler = new Handler((_c, params) => (
+  <UserInfoPage canLogout={canLogoutFlag(first(params, 'canlogout'))} />
+));
+
+export const changeNickNamePageHandler = new Handler((_c, params) => (
+  <ChangeNickNamePage name={first(params, 'name')} />
+));
+
+export const addDevicePageHandler = new Handler(() => <AddDevicePage />);
+
+export const addContactInfoPageHandler = new Handler((_c, params) => {
+  const contact = first(params, 'contact');
+  if (contact === undefined) throw new FormatError('query "contact" is missing');
+  return <AddContactInfoPage userData={UserData.fromJson(decodeJson(contact))} />;
+});
+
+export const checkContactInfoPageHandler = new Handler((context) => (
+  <CheckContactInfoPage askData={argumentOf(context, AskData)} />
+));
+
+export const newFriendListPageHandler = new Handler(() => <NewFriendListPage />);
+
+export const contactInfoPageHandler = new Handler((context, params) => (
+  <ContactInfoPage
+    userData={argumentOf(context, UserData)}
+    isFromSearch={first(params, 'isFromSearch') !== undefined}
+  />
+));
+
+export const carAlarmDetailPageHandler = new Handler((_c, params) => (
+  <CarAlarmDetailPage carId={first(params, 'carId')} carNumber={first(params, 'carNumber')} />
+));
+
+export const videoPlayPageHandler = new Handler((_c, params) => (
+  <VideoPlayPage url={first(params, 'url')} />
+));
+
+export const imageListPageHandler = new Handler((context, params) => (
+  <ImageListPage
+    images={textListOf(context)}
+    index={0}
+    heroTag="imageList0"
+    canDetectFace={exactlyTrue(first(params, 'canDetectFace'))}
+  />
+));
+
+export const chooseCarPageHandler = new Handler((context) => (
+  <CarListPage myMap={mapFacadeOf(context)} />
+));
+
+export const faceDetectPageHandler = new Handler((_c, params) => (
+  <CameraDetectPage actionType={parseDecimal(first(params, 'actionType'), 'actionType')} />
+));
+
+export const uploadFacePageHandler = new Handler((_c, params) => (
+  <UploadImagePage
+    path={first(params, 'path')}
+    actionType={parseDecimal(first(params, 'actionType'), 'actionType')}
+    needFlip={needFlipFlag(first(params, 'needFlip'))}
+  />
+));
+
+export const carDetailPageHandler = new Handler((context) => (
+  <CarDetailPage positionData={argumentOf(context, PositionData)} />
+));
+
+export const realNameAuthPageHandler = new Handler(() => <RealNameAuthPage />);
+
+export const realTimeMonitorHandler = new Handler((_c, params) => (
+  <RealTimeMonitorPage carNumber={first(params, 'carNumber')} />
+));
+
+export const tongJiPageHandler = new Handler(() => <TongJiPage />);
+
+export const billResultPageHandler = new Handler((context, params) => (
+  <BillResultPage path={first(params, 'path')} billData={argumentOf(context, BillData)} />
+));
+
+export const oilConsumptionPageHandler = new Handler(() => <OilConsumptionPage />);
+
+export const settingPageHandler = new Handler(() => <SettingPage />);
+
+export const chooseCarFromOrgPageHandler = new Handler((context, params) => (
+  <ChooseCarFromOrgPage
+    isBindCarMode={exactlyTrue(first(params, 'isBindCarMode'))}
+    myMap={mapFacadeOf(context)}
+  />
+));
+
+export const feedListPageHandler = new Handler((_c, params) => (
+  <FeedListPage id={first(params, 'id')} name={first(params, 'name')} />
+));
+
+export const contactGroupPageHandler = new Handler((context) => (
+  <ContactGroupInfoPage groupData={argumentOf(context, GroupData)} />
+));
+
+export const modifyGroupNamePageHandler = new Handler((context) => (
+  <ModifyGroupNamePage groupData={argumentOf(context, GroupData)} />
+));
+
+export const groupDetailPageHandler = new Handler((context) => (
+  <GroupDetailPage groupData={argumentOf(context, GroupData)} />
+));
