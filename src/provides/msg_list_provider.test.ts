@@ -1,6 +1,6 @@
 import { withDemoService } from '../../test-utils/demo';
 import { COMPANY_TOKEN } from '../../demo-service/fixture';
-import { CarData, FeedTmpData, MsgData } from '../model/msg_model';
+import { CarData, FeedData, FeedTmpData, MsgData } from '../model/msg_model';
 import { UserData } from '../model/my_model';
 import { MixDataListResult, type MixData } from '../model/result_data';
 import { ShareUtil } from '../utils/share_util';
@@ -63,7 +63,7 @@ function holder(list: MixData[] | undefined) {
 /** The entries as short labels, to compare orders. */
 function order(list: MixData[] | undefined): string[] {
   return (list ?? []).map((e) => {
-    const o = e.object as never as Record<string, unknown> & {
+    const o = (e.object ?? {}) as never as Record<string, unknown> & {
       user?: UserData;
       groupInfo?: { mobileGroupId?: number };
     };
@@ -160,8 +160,9 @@ describe('update and move to the top', () => {
     p.updateFeedMsg(push(10));
     expect(order(p.mixList)).toEqual(['a10', 'f1', 'a9']);
     expect(p.mixList![0].type).toBe(3);
+    expect((p.mixList![0].object as FeedData).id).toBeUndefined();
+    expect(p.mixList![0].object).toBeInstanceOf(FeedData);
     expect(p.mixList![0].object).toMatchObject({
-      id: undefined,
       aideId: 10,
       aideName: 'n10',
       aideLogo: 'logo',

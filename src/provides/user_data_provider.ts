@@ -1,14 +1,85 @@
+import { HttpUtils } from '../http/http_util';
+import { DioManager } from '../http/service_method';
+import { ServiceUrl } from '../http/service_url';
 import type { UserData } from '../model/my_model';
+import { UserResult } from '../model/result_data';
+import { NavUtil } from '../routers/nav_util';
+import { JpushUtil } from '../utils/jpush_util';
+import { ShareUtil } from '../utils/share_util';
 import type { BuildContext } from '../widgets/overlay';
-import { ChangeNotifier } from './change_notifier';
+import { ChangeNotifier, providerOf } from './change_notifier';
+import { MsgListProvider } from './msg_list_provider';
+import { NewFriendAskProvider } from './new_friend_ask_provider';
 
-/** The signed-in user, or nothing. */
+/** The push service; a failure to reach it must not stop a sign-in or sign-out half-way. */
+async function pushService(): Promise<JpushUtil | undefined> {
+  try {
+    return await JpushUtil.getInstance();
+  } catch (e) {
+    console.log(`push service unavailable: ${String(e)}`);
+    return undefined;
+  }
+}
+
+function startAlias(push: JpushUtil | undefined, phoneNo: string | undefined): void {
+  push?.setAlias(phoneNo ?? '').catch(() => {});
+}
+
+/** The signed-in user, or nothing. The only place that signs a user in or out. */
 export class UserDataProvider extends ChangeNotifier {
   userData: UserData | undefined;
 
-  /** The full sign-out; its steps come with the shared-state work. */
-  async removeUserData(_context?: BuildContext): Promise<void> {
+  /**
+   * Signs the user in: keeps it, stores it and its token, sets the push alias.
+   * Nothing given only forgets the user in memory and always notifies.
+   */
+  async setUserData(
+    user: UserData | undefined,
+    { shouldNotify = true }: { shouldNotify?: boolean } = {},
+  ): Promise<void> {
+    if (user === undefined) {
+      this.userData = undefined;
+      this.notifyListeners();
+      return;
+    }
+    this.userData = user;
+    const share = ShareUtil.getInstance();
+    share.setUserData(user);
+    share.setToken(user.token);
+    startAlias(await pushService(), user.phoneNo);
+    if (shouldNotify) this.notifyListeners();
+  }
+
+  /** Takes a fresh copy of the user from the service; failures were shown by the client. */
+  async refreshUserData(): Promise<void> {
+    try {
+      await DioManager.getInstance().getNoParams(
+        ServiceUrl.getInfo,
+        (data) => {
+          void this.setUserData(UserResult.fromJson(data).data);
+        },
+        () => {},
+      );
+    } catch (e) {
+      // an unreadable answer keeps the user as it was
+      console.log(`user record unreadable: ${String(e)}`);
+    }
+  }
+
+  /**
+   * The full sign-out. The service is told with the token still stored, before
+   * the store is cleared; then the listeners, then back to the home frame.
+   */
+  async removeUserData(context?: BuildContext): Promise<void> {
     this.userData = undefined;
+    startAlias(await pushService(), '');
+    providerOf(MsgListProvider).setCarAndMsgData(undefined);
+    // the next account on this phone must not see this one's friend requests
+    providerOf(NewFriendAskProvider).setAskList(undefined);
+    const share = ShareUtil.getInstance();
+    HttpUtils.logout(share.getToken()).catch(() => {});
+    share.clearUserData();
     this.notifyListeners();
+    NavUtil.popToHomePage(context);
   }
 }

@@ -1,0 +1,198 @@
+import { withDemoService } from '../../test-utils/demo';
+import { COMPANY_PHONE, COMPANY_TOKEN } from '../../demo-service/fixture';
+import { HttpUtils } from '../http/http_util';
+import { AskDataResult, MixDataListResult } from '../model/result_data';
+import { UserData } from '../model/my_model';
+import { NavUtil } from '../routers/nav_util';
+import { JpushUtil } from '../utils/jpush_util';
+import { ShareUtil } from '../utils/share_util';
+import { setAppProviders } from './change_notifier';
+import { MsgListProvider } from './msg_list_provider';
+import { NewFriendAskProvider } from './new_friend_ask_provider';
+import { TabProvider } from './tab_provider';
+import { UserDataProvider } from './user_data_provider';
+
+const LOGOUT = '/mobile/login/logout';
+const share = () => ShareUtil.getInstance();
+const company = (token: string | null = COMPANY_TOKEN) =>
+  UserData.fromJson({ id: 1, phoneNo: COMPANY_PHONE, username: '岚驰调度', role: 1, token });
+
+async function until(check: () => boolean): Promise<void> {
+  for (let i = 0; i < 100 && !check(); i++) await new Promise((r) => setTimeout(r, 10));
+  expect(check()).toBe(true);
+}
+
+describe('UserDataProvider', () => {
+  const demo = withDemoService();
+  let tab: TabProvider;
+  let user: UserDataProvider;
+  let asks: NewFriendAskProvider;
+  let msgs: MsgListProvider;
+  let aliases: jest.SpyInstance;
+  let home: jest.SpyInstance;
+
+  beforeEach(() => {
+    share().clearUserData();
+    [tab, user, asks, msgs] = [
+      new TabProvider(),
+      new UserDataProvider(),
+      new NewFriendAskProvider(),
+      new MsgListProvider(),
+    ];
+    setAppProviders([tab, user, asks, msgs]);
+    aliases = jest.spyOn(JpushUtil.prototype, 'setAlias');
+    home = jest.spyOn(NavUtil, 'popToHomePage').mockImplementation(() => {});
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  describe('setUserData', () => {
+    test('stores user and token, sets the alias to the phone number, then notifies', async () => {
+      let heard = 0;
+      user.addListener(() => heard++);
+      const u = company();
+      const done = user.setUserData(u);
+      expect(user.userData).toBe(u);
+      expect(heard).toBe(0);
+      await done;
+      expect(share().getUserData()?.phoneNo).toBe(COMPANY_PHONE);
+      expect(share().getToken()).toBe(COMPANY_TOKEN);
+      expect(aliases).toHaveBeenCalledWith(COMPANY_PHONE);
+      expect(heard).toBe(1);
+    });
+
+    test('restoring without notification stores again and sets the alias, silently', async () => {
+      let heard = 0;
+      user.addListener(() => heard++);
+      await user.setUserData(company(), { shouldNotify: false });
+      expect(share().getToken()).toBe(COMPANY_TOKEN);
+      expect(aliases).toHaveBeenCalledWith(COMPANY_PHONE);
+      expect(heard).toBe(0);
+    });
+
+    test('a user without token keeps the stored token', async () => {
+      share().setToken('earlier');
+      await user.setUserData(company(null));
+      expect(share().getToken()).toBe('earlier');
+      expect(share().getUserData()?.id).toBe(1);
+    });
+
+    test('nothing forgets the user in memory only, and notifies even when asked not to', async () => {
+      await user.setUserData(company());
+      let heard = 0;
+      user.addListener(() => heard++);
+      await user.setUserData(undefined, { shouldNotify: false });
+      expect(user.userData).toBeUndefined();
+      expect(heard).toBe(1);
+      expect(share().getToken()).toBe(COMPANY_TOKEN);
+      expect(share().getUserData()?.id).toBe(1);
+    });
+
+    test('a failing push service does not keep the listeners from hearing the sign-in', async () => {
+      jest.spyOn(JpushUtil, 'getInstance').mockRejectedValue(new Error('no push'));
+      const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+      let heard = 0;
+      user.addListener(() => heard++);
+      await user.setUserData(company());
+      expect(heard).toBe(1);
+      expect(log).toHaveBeenCalled();
+    });
+  });
+
+  describe('refreshUserData', () => {
+    test('takes the service copy of the signed-in user', async () => {
+      await user.setUserData(company());
+      let heard = 0;
+      user.addListener(() => heard++);
+      await user.refreshUserData();
+      expect(user.userData?.username).toBe('岚驰调度');
+      expect(user.userData?.vehicleNum).toBe(demo.service.fleet.vehicles[0].vehicleNum);
+      await until(() => heard === 1);
+      expect(share().getUserData()?.vehicleNum).toBe(demo.service.fleet.vehicles[0].vehicleNum);
+    });
+
+    test('an error keeps the user', async () => {
+      const u = company();
+      await user.setUserData(u);
+      demo.service.script({ path: '/mobile/user/getInfo', code: 500, msg: '服务器错误' });
+      await user.refreshUserData();
+      expect(user.userData).toBe(u);
+    });
+  });
+
+  describe('removeUserData', () => {
+    beforeEach(async () => {
+      await user.setUserData(company());
+      msgs.mixList = MixDataListResult.fromJson({ data: [{ type: 0, object: { id: 1 } }] }).data;
+      asks.askList = AskDataResult.fromJson({ data: [{ id: 7, message: '你好' }] }).data;
+      tab.tabIndex = 3;
+      share().setRefreshTime(30);
+      aliases.mockClear();
+    });
+
+    test('runs its steps in order: the logout goes out with the token still stored', async () => {
+      const steps: string[] = [];
+      const stored = () => `token=${share().getToken()} user=${share().getUserData()?.id ?? '-'}`;
+      aliases.mockImplementation(async (alias: string) => {
+        steps.push(`alias "${alias}" userData=${user.userData?.id ?? '-'} ${stored()}`);
+      });
+      msgs.addListener(() => steps.push(`conversations ${msgs.mixList ?? '-'} ${stored()}`));
+      asks.addListener(() => steps.push(`requests ${asks.askList ?? '-'} ${stored()}`));
+      const post = HttpUtils.logout.bind(HttpUtils);
+      jest.spyOn(HttpUtils, 'logout').mockImplementation((token) => {
+        steps.push(`logout "${token}" ${stored()}`);
+        return post(token);
+      });
+      user.addListener(() => steps.push(`signed out userData=${user.userData ?? '-'} ${stored()}`));
+      home.mockImplementation(() => steps.push(`home ${stored()}`));
+
+      const context = { screen: 'userInfo' };
+      const done = user.removeUserData(context);
+      expect(user.userData).toBeUndefined();
+      expect(steps).toEqual([]);
+      await done;
+
+      expect(steps).toEqual([
+        `alias "" userData=- token=${COMPANY_TOKEN} user=1`,
+        `conversations - token=${COMPANY_TOKEN} user=1`,
+        `requests - token=${COMPANY_TOKEN} user=1`,
+        `logout "${COMPANY_TOKEN}" token=${COMPANY_TOKEN} user=1`,
+        'signed out userData=- token= user=-',
+        'home token= user=-',
+      ]);
+      expect(home).toHaveBeenCalledWith(context);
+
+      await until(() => demo.service.requests(LOGOUT).length === 1);
+      const sent = demo.service.requests(LOGOUT)[0];
+      expect(sent.body).toEqual({ token: COMPANY_TOKEN });
+      expect(sent.authorization).toBeUndefined();
+      expect(demo.service.fleet.tokens.has(COMPANY_TOKEN)).toBe(false);
+    });
+
+    test('empties the friend requests too, and leaves the tab and other settings', async () => {
+      await user.removeUserData();
+      expect(msgs.mixList).toBeUndefined();
+      expect(asks.askList).toBeUndefined();
+      expect(tab.tabIndex).toBe(3);
+      expect(share().getRefreshTime()).toBe(30);
+      expect(share().isLoginIn()).toBe(false);
+      await until(() => demo.service.requests(LOGOUT).length === 1);
+    });
+
+    test('a second sign-out right after runs every step again with the token already gone', async () => {
+      await Promise.all([user.removeUserData(), user.removeUserData()]);
+      await until(() => demo.service.requests(LOGOUT).length === 2);
+      expect(demo.service.requests(LOGOUT).map((r) => r.body.token)).toEqual([COMPANY_TOKEN, '']);
+      expect(home).toHaveBeenCalledTimes(2);
+      expect(aliases).toHaveBeenCalledTimes(2);
+    });
+
+    test('a failing push service does not stop the sign-out', async () => {
+      jest.spyOn(JpushUtil, 'getInstance').mockRejectedValue(new Error('no push'));
+      jest.spyOn(console, 'log').mockImplementation(() => {});
+      await user.removeUserData();
+      expect(share().isLoginIn()).toBe(false);
+      expect(home).toHaveBeenCalledTimes(1);
+      await until(() => demo.service.requests(LOGOUT).length === 1);
+    });
+  });
+});
