@@ -1,4 +1,5 @@
 import type { DemoService } from '../server';
+import { registerBoard } from './board';
 import { registerChat } from './chat';
 import { registerLaunch } from './launch';
 import { registerRules } from './rules';
@@ -10,4 +11,5 @@ export function registerAll(s: DemoService): void {
   registerLaunch(s);
   registerRules(s);
   registerChat(s);
+  registerBoard(s);
 }
