@@ -143,6 +143,7 @@ describe('retries', () => {
       await until(() => tries() === n);
       // the answer must have come back and the wait begun
       await sleep(30);
+      ShareUtil.getInstance().setToken(`token-${n + 1}`);
       jest.advanceTimersByTime(wait - 1);
       await sleep(30);
       expect(tries()).toBe(n);
@@ -150,6 +151,13 @@ describe('retries', () => {
     }
     await done;
     expect(tries()).toBe(4);
+    // every try reads the token again
+    expect(demo.service.requests(GET_INFO).map((r) => r.authorization)).toEqual([
+      `Bearer ${COMPANY_TOKEN}`,
+      'Bearer token-2',
+      'Bearer token-3',
+      'Bearer token-4',
+    ]);
     expect(success).toHaveBeenCalledWith(expect.objectContaining({ code: 200 }));
     expect(error).not.toHaveBeenCalled();
   });

@@ -137,9 +137,10 @@ function parseBody(this: InternalAxiosRequestConfig, data: unknown, _h: unknown,
 }
 
 /**
- * The connect time-out, without any limit on receiving: the timer stops as soon
- * as the answer starts to arrive. The platform transports offer no separate
- * connect phase, so the first sign of the answer stands for it.
+ * The connect time-out, without any limit on sending or receiving: the timer
+ * stops as soon as the body goes out or the answer starts to arrive. The
+ * platform transports show no separate connect phase, so the first sign of
+ * traffic stands for it.
  */
 function withConnectTimeout(adapter: AxiosAdapter, timeoutMs: () => number): AxiosAdapter {
   return (config) => {
@@ -152,14 +153,19 @@ function withConnectTimeout(adapter: AxiosAdapter, timeoutMs: () => number): Axi
       timedOut = true;
       abort.abort();
     }, timeoutMs());
-    const userProgress = config.onDownloadProgress;
+    const { onDownloadProgress, onUploadProgress } = config;
     const started = () => clearTimeout(timer);
     return adapter({
       ...config,
       signal: abort.signal,
+      // a body on its way means the connection stands: a slow upload is no time-out
+      onUploadProgress: (p) => {
+        started();
+        onUploadProgress?.(p);
+      },
       onDownloadProgress: (p) => {
         started();
-        userProgress?.(p);
+        onDownloadProgress?.(p);
       },
     }).then(
       (res) => {
