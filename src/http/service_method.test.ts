@@ -130,6 +130,7 @@ test('a GET with an empty query map is a GET without query', async () => {
 describe('retries', () => {
   test('503 three times then 200 reaches the success callback after waits of 1, 2 and 3 s', async () => {
     demo.service.script({ path: GET_INFO, status: 503, times: 3 });
+    demo.service.script({ path: GET_INFO, code: 200, data: { id: 1 } });
     DioManager.retryDelayScale = 1;
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     const { success, error } = callbacks();
@@ -158,7 +159,7 @@ describe('retries', () => {
       'Bearer token-3',
       'Bearer token-4',
     ]);
-    expect(success).toHaveBeenCalledWith(expect.objectContaining({ code: 200 }));
+    expect(success).toHaveBeenCalledWith({ code: 200, msg: null, data: { id: 1 } });
     expect(error).not.toHaveBeenCalled();
   });
 
