@@ -12,6 +12,7 @@ test.each([
   ["AZaz09-_.!~*'()", "AZaz09-_.!~*'()"],
   ['😀', '%F0%9F%98%80'],
   ['\uD800x', '%EF%BF%BDx'],
+  ['a\uDC00', 'a%EF%BF%BD'],
 ])('encodes %j as %s', (value, encoded) => {
   expect(encodeComponent(value)).toBe(encoded);
 });
