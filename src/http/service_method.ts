@@ -106,7 +106,8 @@ function isRetryable(e: AxiosError): boolean {
 }
 
 function isConnectTimeout(e: unknown): boolean {
-  return e instanceof AxiosError && e.code === CONNECT_TIMEOUT_CODE;
+  // ETIMEDOUT: the system gave up connecting before our own limit
+  return e instanceof AxiosError && (e.code === CONNECT_TIMEOUT_CODE || e.code === 'ETIMEDOUT');
 }
 
 function failureText(e: unknown): string {
