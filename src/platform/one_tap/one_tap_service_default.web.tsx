@@ -1,0 +1,246 @@
+// The browser's one-tap service: the demo service plays the operator. It says
+// whether this "phone" may sign in by its number and hands out the token; the
+// authorisation page is drawn here from the app's configuration.
+import React, { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Constant } from '../../constant/constant';
+import { Overlay, type OverlayEntry } from '../../widgets/overlay';
+import type {
+  AuthCustomWidget,
+  AuthPageConfig,
+  OneTapResult,
+  OneTapService,
+} from './one_tap_service';
+
+function origin(): string {
+  return Constant.baseUrlApi.replace(/\/prod-api\/?$/, '');
+}
+
+function color(argb: number | undefined, fallback: string): string {
+  if (argb === undefined) return fallback;
+  const a = ((argb >>> 24) & 255) / 255;
+  return `rgba(${(argb >>> 16) & 255},${(argb >>> 8) & 255},${argb & 255},${a})`;
+}
+
+async function getJson(path: string): Promise<{ [key: string]: unknown }> {
+  const res = await fetch(`${origin()}${path}`);
+  const body: unknown = await res.json();
+  return body !== null && typeof body === 'object' ? (body as { [key: string]: unknown }) : {};
+}
+
+function AuthPage({
+  config,
+  widgets,
+  number,
+  onBack,
+  onAgree,
+  onWidget,
+}: {
+  config: AuthPageConfig;
+  widgets: AuthCustomWidget[];
+  number: string;
+  onBack(): void;
+  onAgree(): void;
+  onWidget(id: string): void;
+}): React.JSX.Element {
+  const [ticked, setTicked] = useState(config.privacyState ?? false);
+  const [hint, setHint] = useState(false);
+  const text = config.privacyText ?? [];
+  const clause = (name: string | undefined) => (
+    <Text style={{ color: color(config.clauseColor, '#2196F3') }}>{name ?? ''}</Text>
+  );
+  return (
+    <View style={styles.page} testID="one-tap-auth-page">
+      <View style={[styles.nav, { backgroundColor: color(config.navColor, '#2196F3') }]}>
+        <Pressable onPress={onBack} testID="one-tap-return" accessibilityLabel="返回">
+          <Text style={[styles.navBack, { color: color(config.navTextColor, '#FFFFFF') }]}>‹</Text>
+        </Pressable>
+        <Text style={[styles.navTitle, { color: color(config.navTextColor, '#FFFFFF') }]}>
+          {config.navText ?? ''}
+        </Text>
+      </View>
+      <Text
+        style={[
+          styles.number,
+          { color: color(config.numberColor, '#2196F3'), fontSize: config.numberSize ?? 18 },
+        ]}
+      >
+        {number}
+      </Text>
+      {config.sloganHidden === false ? (
+        <Text style={[styles.slogan, { fontSize: config.sloganTextSize ?? 15 }]}>
+          认证服务由演示运营商提供
+        </Text>
+      ) : null}
+      <Pressable
+        testID="one-tap-login"
+        style={styles.button}
+        onPress={() => {
+          if (ticked) onAgree();
+          else setHint(true);
+        }}
+      >
+        <Text style={[styles.buttonText, { fontSize: config.logBtnTextSize ?? 16 }]}>
+          {config.logBtnText ?? ''}
+        </Text>
+      </Pressable>
+      {widgets.map((w) => (
+        <Pressable
+          key={w.widgetId}
+          testID={`one-tap-widget-${w.widgetId}`}
+          disabled={!w.isClickEnable}
+          onPress={() => onWidget(w.widgetId)}
+          style={[styles.widget, { height: w.height }]}
+        >
+          <Text style={{ color: color(w.titleColor, '#2196F3'), fontSize: w.titleFont }}>
+            {w.title}
+          </Text>
+        </Pressable>
+      ))}
+      <View style={styles.privacy}>
+        <Pressable testID="one-tap-check" onPress={() => setTicked(!ticked)}>
+          <Text style={styles.check}>{ticked ? '☑' : '☐'}</Text>
+        </Pressable>
+        <Text style={[styles.privacyText, { color: color(config.clauseBaseColor, '#B6B6B6') }]}>
+          {text[0] ?? ''}
+          {clause(config.clauseName)}
+          {text[1] ?? ''}
+          {clause(config.clauseNameTwo)}
+          {text[3] ?? ''}
+        </Text>
+      </View>
+      {hint ? <Text style={styles.hint}>请先勾选同意协议</Text> : null}
+    </View>
+  );
+}
+
+class WebOneTapService implements OneTapService {
+  private portrait: AuthPageConfig = {};
+  private widgets: AuthCustomWidget[] = [];
+  private resultListener: ((r: OneTapResult) => void) | undefined;
+  private readonly widgetListeners = new Map<string, (id: string) => void>();
+  private page: OverlayEntry | undefined;
+
+  setDebugMode(): void {}
+
+  setup(): void {}
+
+  async isInitSuccess(): Promise<{ [key: string]: unknown }> {
+    return { result: true };
+  }
+
+  async checkVerifyEnable(): Promise<{ [key: string]: unknown }> {
+    try {
+      const state = await getJson('/one-tap/state');
+      return { result: state.enabled === true };
+    } catch {
+      return { result: false };
+    }
+  }
+
+  async preLogin(): Promise<{ [key: string]: unknown }> {
+    return { code: 7000, message: 'preLogin success' };
+  }
+
+  setCustomAuthorizationView(
+    _isAutorotate: boolean,
+    portraitConfig: AuthPageConfig,
+    opts: { widgets: AuthCustomWidget[] },
+  ): void {
+    this.portrait = portraitConfig;
+    this.widgets = opts.widgets;
+  }
+
+  addLoginAuthCallBackListener(listener: (result: OneTapResult) => void): void {
+    this.resultListener = listener;
+  }
+
+  addClikWidgetEventListener(widgetId: string, listener: (widgetId: string) => void): void {
+    this.widgetListeners.set(widgetId, listener);
+  }
+
+  private finish(result: OneTapResult): void {
+    this.dismissLoginAuthView();
+    const l = this.resultListener;
+    this.resultListener = undefined;
+    l?.(result);
+  }
+
+  loginAuthSyncApi(): void {
+    void this.show();
+  }
+
+  private async show(): Promise<void> {
+    let number = '';
+    try {
+      const state = await getJson('/one-tap/state');
+      number = typeof state.number === 'string' ? state.number : '';
+    } catch {
+      this.finish({ code: 6001, message: 'no operator', operator: '' });
+      return;
+    }
+    this.page?.close();
+    this.page = Overlay.show(() => (
+      <AuthPage
+        config={this.portrait}
+        widgets={this.widgets}
+        number={number}
+        onBack={() => this.finish({ code: 6002, message: 'cancelled', operator: '' })}
+        onWidget={(id) => this.widgetListeners.get(id)?.(id)}
+        onAgree={() => {
+          getJson('/one-tap/token')
+            .then((r) =>
+              this.finish({
+                code: typeof r.code === 'number' ? r.code : 6001,
+                message: typeof r.message === 'string' ? r.message : '',
+                operator: typeof r.operator === 'string' ? r.operator : '',
+              }),
+            )
+            .catch(() => this.finish({ code: 6001, message: 'no token', operator: '' }));
+        }}
+      />
+    ));
+  }
+
+  dismissLoginAuthView(): void {
+    this.page?.close();
+    this.page = undefined;
+  }
+}
+
+export function defaultOneTapService(): OneTapService {
+  return new WebOneTapService();
+}
+
+const styles = StyleSheet.create({
+  page: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+  },
+  nav: { alignSelf: 'stretch', height: 56, flexDirection: 'row', alignItems: 'center' },
+  navBack: { fontSize: 32, width: 56, textAlign: 'center' },
+  navTitle: { flex: 1, textAlign: 'center', fontSize: 18, marginRight: 56 },
+  number: { marginTop: 120 },
+  slogan: { marginTop: 16, color: '#000000' },
+  button: {
+    marginTop: 40,
+    width: 220,
+    height: 50,
+    borderRadius: 25,
+    backgroundColor: '#2196F3',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonText: { color: '#FFFFFF' },
+  widget: { marginTop: 24, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
+  privacy: { flexDirection: 'row', marginTop: 40, paddingHorizontal: 20 },
+  check: { fontSize: 18, color: '#2196F3', marginRight: 6 },
+  privacyText: { flex: 1, fontSize: 13 },
+  hint: { marginTop: 12, color: '#666666' },
+});
