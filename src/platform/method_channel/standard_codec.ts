@@ -1,0 +1,405 @@
+// The toolkit's standard message codec. JavaScript has one number type, so a
+// floating-point value is boxed in Float64 on its way to and from the wire; a
+// plain integer travels as int32, or as int64 when it does not fit in 32 bits.
+
+export class Float64 {
+  constructor(readonly value: number) {}
+
+  toString(): string {
+    return `Float64(${this.value})`;
+  }
+}
+
+/** A floating-point value for the wire. */
+export function f64(value: number): Float64 {
+  return new Float64(value);
+}
+
+export type WireValue =
+  | null
+  | boolean
+  | number
+  | Float64
+  | string
+  | Uint8Array
+  | WireValue[]
+  | { [key: string]: WireValue };
+
+export type WireMap = { [key: string]: WireValue };
+
+export function isWireMap(v: unknown): v is WireMap {
+  return (
+    typeof v === 'object' &&
+    v !== null &&
+    !Array.isArray(v) &&
+    !(v instanceof Float64) &&
+    !(v instanceof Uint8Array)
+  );
+}
+
+/** A floating-point wire value: a boxed number, or a plain number with a fraction. */
+export function isDouble(v: unknown): boolean {
+  return v instanceof Float64 || (typeof v === 'number' && !Number.isInteger(v));
+}
+
+export function doubleValue(v: unknown): number {
+  return v instanceof Float64 ? v.value : (v as number);
+}
+
+/** Deep equality of wire values (Float64 by value, byte arrays by content). */
+export function wireEquals(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (a instanceof Float64 || b instanceof Float64) {
+    return a instanceof Float64 && b instanceof Float64 && Object.is(a.value, b.value);
+  }
+  if (a instanceof Uint8Array || b instanceof Uint8Array) {
+    return (
+      a instanceof Uint8Array &&
+      b instanceof Uint8Array &&
+      a.length === b.length &&
+      a.every((x, i) => x === b[i])
+    );
+  }
+  if (Array.isArray(a) || Array.isArray(b)) {
+    return (
+      Array.isArray(a) &&
+      Array.isArray(b) &&
+      a.length === b.length &&
+      a.every((x, i) => wireEquals(x, b[i]))
+    );
+  }
+  if (isWireMap(a) && isWireMap(b)) {
+    const ka = Object.keys(a);
+    const kb = Object.keys(b);
+    return ka.length === kb.length && ka.every((k, i) => k === kb[i] && wireEquals(a[k], b[k]));
+  }
+  return false;
+}
+
+const T_NULL = 0;
+const T_TRUE = 1;
+const T_FALSE = 2;
+const T_INT32 = 3;
+const T_INT64 = 4;
+const T_FLOAT64 = 6;
+const T_STRING = 7;
+const T_BYTES = 8;
+const T_LIST = 12;
+const T_MAP = 13;
+
+class WriteBuffer {
+  private bytes = new Uint8Array(64);
+  length = 0;
+
+  private ensure(n: number): void {
+    if (this.length + n <= this.bytes.length) return;
+    const next = new Uint8Array(Math.max(this.bytes.length * 2, this.length + n));
+    next.set(this.bytes.subarray(0, this.length));
+    this.bytes = next;
+  }
+
+  byte(b: number): void {
+    this.ensure(1);
+    this.bytes[this.length++] = b;
+  }
+
+  put(data: Uint8Array): void {
+    this.ensure(data.length);
+    this.bytes.set(data, this.length);
+    this.length += data.length;
+  }
+
+  view(n: number, write: (v: DataView) => void): void {
+    this.ensure(n);
+    write(new DataView(this.bytes.buffer, this.length, n));
+    this.length += n;
+  }
+
+  align(n: number): void {
+    while (this.length % n !== 0) this.byte(0);
+  }
+
+  done(): Uint8Array {
+    return this.bytes.slice(0, this.length);
+  }
+}
+
+class ReadBuffer {
+  private pos = 0;
+  private readonly dv: DataView;
+
+  constructor(private readonly bytes: Uint8Array) {
+    this.dv = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  }
+
+  get hasRemaining(): boolean {
+    return this.pos < this.bytes.length;
+  }
+
+  private need(n: number): void {
+    if (this.pos + n > this.bytes.length) throw new Error('message corrupted');
+  }
+
+  byte(): number {
+    this.need(1);
+    return this.bytes[this.pos++];
+  }
+
+  take(n: number): Uint8Array {
+    this.need(n);
+    const out = this.bytes.slice(this.pos, this.pos + n);
+    this.pos += n;
+    return out;
+  }
+
+  uint16(): number {
+    this.need(2);
+    const v = this.dv.getUint16(this.pos, true);
+    this.pos += 2;
+    return v;
+  }
+
+  uint32(): number {
+    this.need(4);
+    const v = this.dv.getUint32(this.pos, true);
+    this.pos += 4;
+    return v;
+  }
+
+  int32(): number {
+    this.need(4);
+    const v = this.dv.getInt32(this.pos, true);
+    this.pos += 4;
+    return v;
+  }
+
+  int64(): number {
+    this.need(8);
+    const v = this.dv.getBigInt64(this.pos, true);
+    this.pos += 8;
+    return Number(v);
+  }
+
+  float64(): number {
+    this.need(8);
+    const v = this.dv.getFloat64(this.pos, true);
+    this.pos += 8;
+    return v;
+  }
+
+  align(n: number): void {
+    const mod = this.pos % n;
+    if (mod !== 0) this.pos += n - mod;
+  }
+}
+
+function utf8Encode(s: string): Uint8Array {
+  return new TextEncoder().encode(s);
+}
+
+function utf8Decode(b: Uint8Array): string {
+  return new TextDecoder().decode(b);
+}
+
+export const StandardMessageCodec = {
+  encodeMessage(value: WireValue): Uint8Array {
+    const buf = new WriteBuffer();
+    writeValue(buf, value);
+    return buf.done();
+  },
+
+  decodeMessage(bytes: Uint8Array): WireValue {
+    const buf = new ReadBuffer(bytes);
+    const v = readValue(buf);
+    if (buf.hasRemaining) throw new Error('message corrupted');
+    return v;
+  },
+
+  /** The type byte a value is written with (for checks of the wire form). */
+  typeOf(value: WireValue): number {
+    return StandardMessageCodec.encodeMessage(value)[0];
+  },
+
+  writeValue,
+  readValue,
+};
+
+function writeSize(buf: WriteBuffer, n: number): void {
+  if (n < 254) buf.byte(n);
+  else if (n <= 0xffff) {
+    buf.byte(254);
+    buf.view(2, (v) => v.setUint16(0, n, true));
+  } else {
+    buf.byte(255);
+    buf.view(4, (v) => v.setUint32(0, n, true));
+  }
+}
+
+function readSize(buf: ReadBuffer): number {
+  const b = buf.byte();
+  if (b < 254) return b;
+  return b === 254 ? buf.uint16() : buf.uint32();
+}
+
+function writeValue(buf: WriteBuffer, value: WireValue): void {
+  if (value === null || value === undefined) buf.byte(T_NULL);
+  else if (value === true) buf.byte(T_TRUE);
+  else if (value === false) buf.byte(T_FALSE);
+  else if (typeof value === 'number' && Number.isInteger(value)) {
+    if (value >= -0x80000000 && value <= 0x7fffffff) {
+      buf.byte(T_INT32);
+      buf.view(4, (v) => v.setInt32(0, value, true));
+    } else {
+      if (!Number.isSafeInteger(value)) throw new Error(`integer out of range: ${value}`);
+      buf.byte(T_INT64);
+      buf.view(8, (v) => v.setBigInt64(0, BigInt(value), true));
+    }
+  } else if (typeof value === 'number' || value instanceof Float64) {
+    const d = typeof value === 'number' ? value : value.value;
+    buf.byte(T_FLOAT64);
+    buf.align(8);
+    buf.view(8, (v) => v.setFloat64(0, d, true));
+  } else if (typeof value === 'string') {
+    const bytes = utf8Encode(value);
+    buf.byte(T_STRING);
+    writeSize(buf, bytes.length);
+    buf.put(bytes);
+  } else if (value instanceof Uint8Array) {
+    buf.byte(T_BYTES);
+    writeSize(buf, value.length);
+    buf.put(value);
+  } else if (Array.isArray(value)) {
+    buf.byte(T_LIST);
+    writeSize(buf, value.length);
+    for (const e of value) writeValue(buf, e);
+  } else if (isWireMap(value)) {
+    const keys = Object.keys(value);
+    buf.byte(T_MAP);
+    writeSize(buf, keys.length);
+    for (const k of keys) {
+      writeValue(buf, k);
+      writeValue(buf, value[k]);
+    }
+  } else {
+    throw new Error(`value not supported by the codec: ${String(value)}`);
+  }
+}
+
+function readValue(buf: ReadBuffer): WireValue {
+  const type = buf.byte();
+  switch (type) {
+    case T_NULL:
+      return null;
+    case T_TRUE:
+      return true;
+    case T_FALSE:
+      return false;
+    case T_INT32:
+      return buf.int32();
+    case T_INT64:
+      return buf.int64();
+    case T_FLOAT64:
+      buf.align(8);
+      return new Float64(buf.float64());
+    case T_STRING:
+      return utf8Decode(buf.take(readSize(buf)));
+    case T_BYTES:
+      return buf.take(readSize(buf));
+    case T_LIST: {
+      const n = readSize(buf);
+      const out: WireValue[] = [];
+      for (let i = 0; i < n; i++) out.push(readValue(buf));
+      return out;
+    }
+    case T_MAP: {
+      const n = readSize(buf);
+      const out: WireMap = {};
+      for (let i = 0; i < n; i++) {
+        const k = readValue(buf);
+        if (typeof k !== 'string') throw new Error('map key is not a text');
+        out[k] = readValue(buf);
+      }
+      return out;
+    }
+    default:
+      throw new Error(`message corrupted: type ${type}`);
+  }
+}
+
+export class MethodCall {
+  constructor(
+    readonly method: string,
+    readonly args: WireValue = null,
+  ) {}
+}
+
+/** An error answer of the other side, or a failure of a call handler. */
+export class PlatformException extends Error {
+  constructor(
+    readonly code: string,
+    message?: string,
+    readonly details: WireValue = null,
+  ) {
+    super(message ?? code);
+    this.name = 'PlatformException';
+  }
+}
+
+/** No handler answers on the channel. */
+export class MissingPluginException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'MissingPluginException';
+  }
+}
+
+export const StandardMethodCodec = {
+  encodeMethodCall(call: MethodCall): Uint8Array {
+    const buf = new WriteBuffer();
+    writeValue(buf, call.method);
+    writeValue(buf, call.args);
+    return buf.done();
+  },
+
+  decodeMethodCall(bytes: Uint8Array): MethodCall {
+    const buf = new ReadBuffer(bytes);
+    const method = readValue(buf);
+    const args = readValue(buf);
+    if (typeof method !== 'string' || buf.hasRemaining) throw new Error('invalid method call');
+    return new MethodCall(method, args);
+  },
+
+  encodeSuccessEnvelope(result: WireValue): Uint8Array {
+    const buf = new WriteBuffer();
+    buf.byte(0);
+    writeValue(buf, result);
+    return buf.done();
+  },
+
+  encodeErrorEnvelope(code: string, message: string | null, details: WireValue): Uint8Array {
+    const buf = new WriteBuffer();
+    buf.byte(1);
+    writeValue(buf, code);
+    writeValue(buf, message);
+    writeValue(buf, details);
+    return buf.done();
+  },
+
+  /** The answer's value; an error envelope throws PlatformException. */
+  decodeEnvelope(bytes: Uint8Array): WireValue {
+    const buf = new ReadBuffer(bytes);
+    const tag = buf.byte();
+    if (tag === 0) {
+      const v = readValue(buf);
+      if (!buf.hasRemaining) return v;
+    } else if (tag === 1) {
+      const code = readValue(buf);
+      const message = readValue(buf);
+      const details = readValue(buf);
+      if (typeof code === 'string' && (message === null || typeof message === 'string')) {
+        throw new PlatformException(code, message ?? undefined, details);
+      }
+    }
+    throw new Error('invalid envelope');
+  },
+};
