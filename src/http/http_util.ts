@@ -1,7 +1,134 @@
+import type { AxiosProgressEvent } from 'axios';
+
+import type { BindCarData } from '../model/map_model';
+import type { VersionData } from '../model/my_model';
+import type { MyMap } from '../pages/map/sdk/my_map';
+import { VersionDataResult } from '../model/result_data';
+import { fileWriter } from '../platform/file_writer/file_writer';
+import { packageInfo } from '../platform/package_info/package_info';
+import { LatLng } from '../plugins/map_view/types';
+import { providerOf } from '../provides/change_notifier';
+import { UserDataProvider } from '../provides/user_data_provider';
+import { DialogUtil } from '../utils/dialog_util';
+import { ShareUtil } from '../utils/share_util';
+import { ToastUtil } from '../utils/toast_util';
+import type { BuildContext } from '../widgets/overlay';
 import { DioManager } from './service_method';
 import { ServiceUrl } from './service_url';
 
+/** (received, total); total is -1 when the answer names no length; (-1, -1) reports a failure. */
+export type ProgressCallback = (received: number, total: number) => void;
+
+/** What the address walk needs of the map facade. */
+export type AddressLookup = Pick<MyMap, 'parseGpsToPlateGps' | 'getLocation'>;
+
+const NO_POSITION = '未定位';
+const LATEST_ALREADY = '当前为最新版本';
+
+function isDecimal(text: string): boolean {
+  return /^[0-9]+$/.test(text.trim());
+}
+
+/**
+ * An installer may come from any host the service names: outside developer
+ * mode it must come over https.
+ */
+function isAllowedDownload(url: string): boolean {
+  if (/^https:\/\//i.test(url)) return true;
+  return ShareUtil.getInstance().isDevMode() && /^http:\/\//i.test(url);
+}
+
+/** Request helpers above the HTTP client that several screens share. */
 export class HttpUtils {
+  /** Asks the service for the newest version; completes at once, the decision follows the answer. */
+  static checkVersion(
+    context: BuildContext,
+    { isManuCheckVersion = false }: { isManuCheckVersion?: boolean } = {},
+  ): Promise<void> {
+    DioManager.getInstance()
+      .get(
+        ServiceUrl.checkVersion,
+        { id: 1 },
+        async (data) => {
+          const version = VersionDataResult.fromJson(data).data;
+          if (version !== undefined) {
+            await HttpUtils._showUpdateDialog(context, version, isManuCheckVersion);
+          }
+        },
+        () => {},
+      )
+      .catch((e: unknown) => console.log(`version answer unreadable: ${String(e)}`));
+    return Promise.resolve();
+  }
+
+  /** Offers the update when the installed build is older; forced below the lowest accepted build. */
+  static async _showUpdateDialog(
+    context: BuildContext,
+    version: VersionData,
+    isManuCheckVersion: boolean,
+  ): Promise<void> {
+    const { latestVersion, versionDesc, updateUrl, latestVersionInt, lowestVersionInt } = version;
+    if (
+      latestVersion === undefined ||
+      latestVersionInt === undefined ||
+      lowestVersionInt === undefined
+    ) {
+      return;
+    }
+    const title = `发现新版本(${latestVersion})`;
+    const { buildNumber } = await packageInfo();
+    if (!isDecimal(buildNumber)) return;
+    const installed = Number.parseInt(buildNumber, 10);
+    if (installed < latestVersionInt) {
+      DialogUtil.showVersionDialog(
+        context,
+        title,
+        versionDesc ?? '',
+        updateUrl ?? '',
+        installed < lowestVersionInt,
+      );
+    } else if (isManuCheckVersion) {
+      ToastUtil.show(LATEST_ALREADY);
+    }
+  }
+
+  /**
+   * Downloads the address into the file at the path through the app's client
+   * (its connect time-out and retries), never with the token. True once the
+   * file is written; any failure reports (-1, -1) once and gives false.
+   */
+  static async downloadFile(
+    url: string,
+    savePath: string,
+    onProgress: ProgressCallback,
+  ): Promise<boolean> {
+    try {
+      if (!isAllowedDownload(url)) throw new Error(`download refused: not https: ${url}`);
+      const response = await DioManager.getInstance().dio.get<ArrayBuffer>(url, {
+        responseType: 'arraybuffer',
+        // after the token interceptor, on every try
+        transformRequest: [
+          (data: unknown, headers) => {
+            headers.delete('Authorization');
+            return data;
+          },
+        ],
+        transformResponse: [(data: unknown) => data],
+        onDownloadProgress: (p: AxiosProgressEvent) => {
+          onProgress(p.loaded, p.total !== undefined && p.total > 0 ? p.total : -1);
+        },
+      });
+      const body = response.data as ArrayBuffer | Uint8Array;
+      const bytes = body instanceof Uint8Array ? body : new Uint8Array(body);
+      await fileWriter().writeFile(savePath, bytes);
+      return true;
+    } catch (e) {
+      console.log(`download failed: ${(e as Error | undefined)?.message ?? String(e)}`);
+      onProgress(-1, -1);
+      return false;
+    }
+  }
+
   /** Tells the service of a sign-out; the token goes in the body, failures are ignored. */
   static async logout(token: string): Promise<void> {
     await DioManager.getInstance().post(
@@ -10,5 +137,45 @@ export class HttpUtils {
       () => {},
       () => {},
     );
+  }
+
+  /** Refreshes the signed-in user from the service; nothing when nobody is signed in. */
+  static async updateUserInfo(_context?: BuildContext): Promise<void> {
+    const holder = providerOf(UserDataProvider);
+    if (holder.userData === undefined) return;
+    await holder.refreshUserData();
+  }
+
+  /**
+   * Fills in the address of each vehicle, one after the other, calling back
+   * after each. Vehicles without a position are skipped; a failed lookup leaves
+   * that vehicle without an address and the walk goes on.
+   */
+  static async requestAddress(
+    list: BindCarData[] | null | undefined,
+    myMap: AddressLookup,
+    callback: () => void,
+  ): Promise<void> {
+    if (!list) return;
+    for (const car of list) {
+      const { lat, lon } = car;
+      if (lat === undefined || lon === undefined) continue;
+      if (lat === 0 && lon === 0) {
+        car.address = NO_POSITION;
+        callback();
+        continue;
+      }
+      let address: string | null;
+      try {
+        // the map answers in its own datum, the service's positions are GPS
+        const onMap = await myMap.parseGpsToPlateGps(new LatLng(lat, lon));
+        address = await myMap.getLocation(onMap);
+      } catch (e) {
+        console.log(`address of ${car.userVehicleNum ?? ''} failed: ${String(e)}`);
+        continue;
+      }
+      car.address = address ?? undefined;
+      callback();
+    }
   }
 }
