@@ -2,11 +2,8 @@ import type { DemoService } from '../server';
 import { registerBoard } from './board';
 import { registerChat } from './chat';
 import { registerLaunch } from './launch';
-import { registerLogin } from './login';
-import { registerPush } from './push';
 import { registerRules } from './rules';
 import { registerUser } from './user';
-import { registerVehicles } from './vehicles';
 import { registerVersion } from './version';
 
 /** Every endpoint group of the demo service; each later group adds one line. */
@@ -16,8 +13,5 @@ export function registerAll(s: DemoService): void {
   registerRules(s);
   registerChat(s);
   registerBoard(s);
-  registerLogin(s);
-  registerPush(s);
-  registerVehicles(s);
   registerVersion(s);
 }
