@@ -1,13 +1,5 @@
 import React from 'react';
-import {
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type TextStyle,
-  type ViewStyle,
-} from 'react-native';
+import { ScrollView, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { DioManager } from '../../http/service_method';
 import { ServiceUrl } from '../../http/service_url';
@@ -16,8 +8,11 @@ import type { AlarmData, BoardData, BoardDayTypeData } from '../../model/map_mod
 import { BoardDayTypeDataResult } from '../../model/result_data';
 import { NavUtil } from '../../routers/nav_util';
 import { AdapterScreenUtil } from '../../utils/adapter_screen_util';
+import { AppBarUtils } from '../../utils/app_bar_utils';
 import { CommonUtil } from '../../utils/common_util';
 import { formatDouble } from '../../utils/number_format';
+import { Indicator } from '../../widgets/indicator';
+import { RoundButton } from '../../widgets/round_button';
 import { State, useWidgetState } from '../../widgets/state';
 import { FlipCounter } from './charts/flip_counter';
 import { LineChart, type FlSpot, type LineChartData } from './charts/line_chart';
@@ -297,7 +292,10 @@ export class _TongJiPageState extends State<TongJiPageProps> {
   build(): React.JSX.Element {
     return (
       <View style={styles.page} testID="tong-ji-page">
-        {appBar('数据看板', () => NavUtil.pop(undefined))}
+        {AppBarUtils.appBarContainerWidget('数据看板', {
+          showBottomLine: false,
+          voidCallback: () => NavUtil.pop(undefined),
+        })}
         {this._body()}
       </View>
     );
@@ -354,11 +352,17 @@ export class _TongJiPageState extends State<TongJiPageProps> {
         </View>
         <View style={styles.pieRow}>
           <View style={[styles.legend, { gap: size(10) }]}>
-            {list
-              .slice(0, 5)
-              .map((a, i) =>
-                legendEntry(this.colorList[i], a.alarmDesc ?? a.alarmStr ?? '', size(34), i),
-              )}
+            {list.slice(0, 5).map((a, i) => (
+              <Indicator
+                key={i}
+                color={this.colorList[i]}
+                text={a.alarmDesc ?? a.alarmStr ?? ''}
+                isSquare
+                size={16}
+                textColor="#8A8BA5"
+                fontSize={size(34)}
+              />
+            ))}
           </View>
           <View style={styles.pieBox}>
             {total !== 0 ? (
@@ -382,21 +386,27 @@ export class _TongJiPageState extends State<TongJiPageProps> {
   _tabNavigation(): React.JSX.Element {
     const h = size(90);
     return (
-      <View style={[styles.tabs, { marginTop: size(30), borderRadius: h / 2 }]}>
-        {PERIODS.map((text, i) => this._tabNavItem(text, i, h))}
+      <View style={styles.tabs}>
+        <RoundButton bgColor="#FFFFFF" borderRadius={h / 2} margin={{ top: size(30) }}>
+          <View style={styles.row}>{PERIODS.map((text, i) => this._tabNavItem(text, i, h))}</View>
+        </RoundButton>
       </View>
     );
   }
 
   _tabNavItem(text: string, index: number, height: number): React.JSX.Element {
     const selected = index === this.tabIndex;
-    return tabButton(
-      text,
-      selected,
-      { width: size(220), height, borderRadius: height / 2 },
-      { color: selected ? COUNT_COLOR : TAB_OFF, fontSize: size(40) },
-      () => this.setTabIndex(index),
-      index,
+    return (
+      <RoundButton
+        key={text}
+        width={size(220)}
+        height={height}
+        borderRadius={height / 2}
+        onTap={() => this.setTabIndex(index)}
+        testID={`period-${index}`}
+      >
+        <Text style={{ color: selected ? COUNT_COLOR : TAB_OFF, fontSize: size(40) }}>{text}</Text>
+      </RoundButton>
     );
   }
 
@@ -524,55 +534,6 @@ export class _TongJiPageState extends State<TongJiPageProps> {
   }
 }
 
-// TEMP until the shared app bar, button and legend entry land
-function appBar(title: string, onBack: () => void): React.JSX.Element {
-  return (
-    <View
-      style={{ height: 56, flexDirection: 'row', alignItems: 'center', backgroundColor: '#FFFFFF' }}
-    >
-      <Pressable testID="app-bar-back" onPress={onBack} style={{ width: 56, alignItems: 'center' }}>
-        <Text style={{ fontSize: 28, color: '#6E6E6E' }}>‹</Text>
-      </Pressable>
-      <Text style={{ flex: 1, textAlign: 'center', fontWeight: '700', fontSize: size(46) }}>
-        {title}
-      </Text>
-      <View style={{ width: 56 }} />
-    </View>
-  );
-}
-function legendEntry(
-  color: string,
-  text: string,
-  fontSize: number,
-  key: number,
-): React.JSX.Element {
-  return (
-    <View key={key} style={{ flexDirection: 'row', alignItems: 'center' }}>
-      <View style={{ width: 16, height: 16, backgroundColor: color }} />
-      <View style={{ width: 4 }} />
-      <Text style={{ color: '#8A8BA5', fontSize }}>{text}</Text>
-    </View>
-  );
-}
-function tabButton(
-  text: string,
-  _selected: boolean,
-  box: ViewStyle,
-  textStyle: TextStyle,
-  onTap: () => void,
-  key: number,
-): React.JSX.Element {
-  return (
-    <Pressable
-      key={key}
-      onPress={onTap}
-      style={[box, { alignItems: 'center', justifyContent: 'center' }]}
-    >
-      <Text style={textStyle}>{text}</Text>
-    </Pressable>
-  );
-}
-
 /** Statistics dashboard of the fleet. */
 export function TongJiPage(props: TongJiPageProps = {}): React.JSX.Element {
   const state = useWidgetState(() => new _TongJiPageState(), props);
@@ -582,12 +543,7 @@ export function TongJiPage(props: TongJiPageProps = {}): React.JSX.Element {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: PAGE_BG },
   card: { backgroundColor: '#FFFFFF' },
-  tabs: {
-    alignSelf: 'center',
-    flexDirection: 'row',
-    backgroundColor: '#FFFFFF',
-    overflow: 'hidden',
-  },
+  tabs: { alignItems: 'center' },
   row: { flexDirection: 'row', alignItems: 'center' },
   cell: { flex: 1, textAlign: 'center' },
   anchor: { fontWeight: 'bold', color: '#333333' },
