@@ -2,8 +2,11 @@ import type { DemoService } from '../server';
 import { registerBoard } from './board';
 import { registerChat } from './chat';
 import { registerLaunch } from './launch';
+import { registerLogin } from './login';
+import { registerPush } from './push';
 import { registerRules } from './rules';
 import { registerUser } from './user';
+import { registerVehicles } from './vehicles';
 import { registerVersion } from './version';
 
 /** Every endpoint group of the demo service; each later group adds one line. */
@@ -13,5 +16,8 @@ export function registerAll(s: DemoService): void {
   registerRules(s);
   registerChat(s);
   registerBoard(s);
+  registerLogin(s);
+  registerPush(s);
+  registerVehicles(s);
   registerVersion(s);
 }

@@ -2,6 +2,9 @@ import { ServiceUrl } from '../http/service_url';
 import type { BillData, UserData } from '../model/my_model';
 import type { AskData, GroupData, MsgData, SearchGroup } from '../model/msg_model';
 import type { PositionData } from '../model/map_model';
+import type { MyMap } from '../pages/map/sdk/my_map';
+import { JpushUtil } from '../utils/jpush_util';
+import { onOneKeyLoginResult } from '../utils/one_key_login';
 import type { BuildContext } from '../widgets/overlay';
 import { RouteSettings, RouteStack, Routes } from './routers';
 
@@ -48,9 +51,32 @@ export class NavUtil {
     });
   }
 
-  /** Sign-in gate: for now always the SMS-code sign-in. */
+  /**
+   * Sign-in gate: one-tap sign-in when its service is ready and the network
+   * allows it, else the SMS-code sign-in.
+   */
   static async login(context: BuildContext): Promise<void> {
-    NavUtil.jumpToLoginManualPage(context);
+    let jpush: JpushUtil;
+    let ready: boolean;
+    try {
+      jpush = await JpushUtil.getInstance();
+      const initSuccess = await jpush.isInitSuccess();
+      const verifyEnable = await jpush.checkVerifyEnable();
+      ready = initSuccess && verifyEnable;
+    } catch (e) {
+      console.log(`one-tap sign-in unavailable: ${String(e)}`);
+      NavUtil.jumpToLoginManualPage(context);
+      return;
+    }
+    if (!ready) {
+      NavUtil.jumpToLoginManualPage(context);
+      return;
+    }
+    jpush.loginAuth(
+      context,
+      (result) => void onOneKeyLoginResult(context, result),
+      () => NavUtil.jumpToLoginManualPage(context),
+    );
   }
 
   // ---- opening screens ----
@@ -186,13 +212,13 @@ export class NavUtil {
 
   static jumpToChooseCarFromOrgPage(
     context: BuildContext,
-    myMap: unknown,
+    myMap: MyMap,
     isBindCarMode: boolean,
   ): void {
     go(context, Routes.chooseCarFromOrgPage, { isBindCarMode: String(isBindCarMode) }, myMap);
   }
 
-  static jumpToChooseCarPage(context: BuildContext, myMap: unknown): void {
+  static jumpToChooseCarPage(context: BuildContext, myMap: MyMap): void {
     go(context, Routes.chooseCarPage, undefined, myMap);
   }
 
