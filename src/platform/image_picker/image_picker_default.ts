@@ -1,0 +1,28 @@
+import * as Picker from 'expo-image-picker';
+import { Platform } from 'react-native';
+
+import type { ImagePicker } from './image_picker';
+
+/** Over expo-image-picker with its default options (rear camera, no resizing or re-compression). */
+export function defaultImagePicker(): ImagePicker {
+  return {
+    async pickImage(source) {
+      let result: Picker.ImagePickerResult;
+      if (source === 'camera') {
+        const permission = await Picker.requestCameraPermissionsAsync();
+        if (!permission.granted) return undefined;
+        result = await Picker.launchCameraAsync({
+          mediaTypes: ['images'],
+          cameraType: Picker.CameraType.back,
+          quality: 1,
+        });
+      } else {
+        result = await Picker.launchImageLibraryAsync({ mediaTypes: ['images'], quality: 1 });
+      }
+      if (result.canceled || result.assets.length === 0) return undefined;
+      const uri = result.assets[0].uri;
+      // the browser's picks are blob or data addresses; the phone's are files
+      return Platform.OS === 'web' ? uri : decodeURI(uri.replace(/^file:\/\//, ''));
+    },
+  };
+}

@@ -1,0 +1,421 @@
+import React, { useEffect, useReducer } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { createImagePicker, type ImageSource } from '../platform/image_picker/image_picker';
+import { NavUtil } from '../routers/nav_util';
+import { RouteStack } from '../routers/routers';
+import { BottomSheetFrame, DialogFrame, useKeyboardHeight } from '../widgets/dialog_frame';
+import { LineWidget } from '../widgets/line_widget';
+import type { BuildContext, OverlayEntry } from '../widgets/overlay';
+import { ProgressDialog } from '../widgets/progress_dialog';
+import { RoundButton } from '../widgets/round_button';
+import type { TextEditingController } from '../widgets/text_editing_controller';
+import { AdapterScreenUtil } from './adapter_screen_util';
+import { ShareUtil } from './share_util';
+
+const size = (x: number) => AdapterScreenUtil.getInstance().getAdapterSize(x);
+
+/**
+ * Shows a dialog or sheet that closes like a route (`NavUtil.pop` closes the
+ * top one). Its view gets `close`, which removes exactly this one.
+ */
+function showModal(
+  render: (close: () => void, entry: OverlayEntry) => React.ReactNode,
+): OverlayEntry {
+  return RouteStack.showModal((entry) => render(() => entry.close(), entry));
+}
+
+// ---------- alert dialogs ----------
+
+interface AlertAction {
+  label: string;
+  onPress: () => void;
+}
+
+function AlertDialogView({
+  title,
+  content,
+  actions,
+  onDismiss,
+  testID,
+}: {
+  title: string;
+  content: string;
+  actions: AlertAction[];
+  onDismiss: () => void;
+  testID: string;
+}): React.JSX.Element {
+  return (
+    <DialogFrame testID={testID} onBarrierTap={onDismiss} onBack={onDismiss}>
+      <View style={styles.alert} accessibilityRole="alert">
+        <Text style={styles.alertTitle}>{title}</Text>
+        <Text style={styles.alertContent}>{content}</Text>
+        <View style={styles.alertActions}>
+          {actions.map((a) => (
+            <Pressable
+              key={a.label}
+              accessibilityRole="button"
+              onPress={a.onPress}
+              style={styles.textButton}
+            >
+              <Text style={styles.textButtonLabel}>{a.label}</Text>
+            </Pressable>
+          ))}
+        </View>
+      </View>
+    </DialogFrame>
+  );
+}
+
+// ---------- guarded frames (update, privacy consent) ----------
+
+/**
+ * A dialog that neither a tap outside nor the back key closes; only its
+ * content's own buttons do (through `NavUtil.pop`, which closes the top dialog).
+ */
+function GuardedFrame({ children, testID }: { children: React.ReactNode; testID: string }) {
+  return (
+    <DialogFrame testID={testID} onBack={refuseBack}>
+      <View style={styles.guarded}>{children}</View>
+    </DialogFrame>
+  );
+}
+
+/** The back-key guard of the guarded frames: it always refuses to close. */
+export function refuseBack(): boolean {
+  return false;
+}
+
+export interface UpdateDialogProps {
+  title: string;
+  versionDesc: string;
+  downloadUrl: string;
+  isForce: boolean;
+}
+
+// Stands in for the app update dialog's content until that screen exists.
+function PendingUpdateDialog({ title, versionDesc, isForce }: UpdateDialogProps) {
+  return (
+    <View style={styles.pending}>
+      <Text style={styles.alertTitle}>{title}</Text>
+      <Text style={styles.alertContent}>{versionDesc}</Text>
+      {isForce ? null : (
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => NavUtil.pop(undefined)}
+          style={styles.textButton}
+        >
+          <Text style={styles.textButtonLabel}>取消</Text>
+        </Pressable>
+      )}
+    </View>
+  );
+}
+
+// Stands in for the privacy consent dialog's content until that screen exists.
+function PendingPrivacyAgreeDialog({ onAgree }: { onAgree: () => void }) {
+  return (
+    <View style={styles.pending}>
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => {
+          NavUtil.pop(undefined);
+          onAgree();
+        }}
+        style={styles.textButton}
+      >
+        <Text style={styles.textButtonLabel}>同意</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+// ---------- sheets ----------
+
+function ExitSheet({ onLeave, close }: { onLeave: () => void; close: () => void }) {
+  return (
+    <BottomSheetFrame testID="exit_sheet" onDismiss={close}>
+      <View style={[styles.centred, { height: size(131) }]}>
+        <Text style={{ fontSize: size(50) }}>提示</Text>
+      </View>
+      <LineWidget height={size(3)} />
+      <View style={[styles.centred, { height: size(177) }]}>
+        <Text style={{ fontSize: size(50) }}>确定退出岚驰宝吗？</Text>
+      </View>
+      <View style={{ flexDirection: 'row', marginHorizontal: size(30) }}>
+        <View style={{ flex: 1 }}>
+          <RoundButton
+            height={size(100)}
+            width="100%"
+            borderRadius={size(90)}
+            bgColor="#2196F3"
+            onTap={onLeave}
+          >
+            <Text style={{ color: '#FFFFFF' }}>退出</Text>
+          </RoundButton>
+        </View>
+        <View style={{ flex: 1, marginLeft: size(30) }}>
+          <RoundButton
+            height={size(100)}
+            width="100%"
+            borderRadius={size(90)}
+            bgColor="rgba(255,255,255,0.01)"
+            border={{ width: StyleSheet.hairlineWidth, color: '#000000' }}
+            onTap={close}
+          >
+            <Text>取消</Text>
+          </RoundButton>
+        </View>
+      </View>
+      <View style={{ height: size(60) }} />
+    </BottomSheetFrame>
+  );
+}
+
+function ImageSelectSheet({
+  pick,
+  close,
+}: {
+  pick: (source: ImageSource) => void;
+  close: () => void;
+}) {
+  const row = (label: string, onTap: () => void) => (
+    <RoundButton height={size(150)} width="100%" onTap={onTap}>
+      <Text style={{ color: '#424242', fontSize: size(40) }}>{label}</Text>
+    </RoundButton>
+  );
+  return (
+    <BottomSheetFrame testID="image_select_sheet" onDismiss={close}>
+      {row('拍照', () => pick('camera'))}
+      <LineWidget height={size(3)} />
+      {row('从相册中选取', () => pick('gallery'))}
+      <LineWidget height={size(3)} />
+      {row('取消', close)}
+    </BottomSheetFrame>
+  );
+}
+
+// the controller is the caller's, and outlives the sheet
+function typeInto(controller: TextEditingController, text: string): void {
+  controller.text = text;
+}
+
+function CommentSheet({
+  controller,
+  hint,
+  onConfirm,
+  close,
+}: {
+  controller: TextEditingController;
+  hint: string;
+  onConfirm: (text: string) => void;
+  close: () => void;
+}) {
+  const keyboard = useKeyboardHeight();
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    controller.addListener(rebuild);
+    return () => controller.removeListener(rebuild);
+  }, [controller]);
+  const lineHeight = 20;
+  return (
+    <BottomSheetFrame testID="comment_sheet" onDismiss={close} bottom={keyboard}>
+      <View style={[styles.commentPanel, { paddingVertical: size(30) }]}>
+        <View
+          style={{
+            flex: 1,
+            marginLeft: size(45),
+            borderWidth: size(2),
+            borderColor: '#9E9E9E',
+            borderRadius: size(10),
+          }}
+        >
+          <TextInput
+            testID="comment_input"
+            value={controller.text}
+            onChangeText={(t) => typeInto(controller, t)}
+            autoFocus
+            multiline
+            placeholder={hint}
+            placeholderTextColor="rgba(0,0,0,0.6)"
+            style={{
+              padding: size(30),
+              minHeight: lineHeight * 3 + size(60),
+              maxHeight: lineHeight * 7 + size(60),
+              lineHeight,
+              textAlignVertical: 'top',
+            }}
+          />
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => {
+            const text = controller.text;
+            if (text.length > 0) onConfirm(text);
+            else close();
+          }}
+          style={{ paddingHorizontal: size(30), paddingVertical: size(50) }}
+        >
+          <Text style={{ fontSize: size(50), color: 'rgba(0,0,0,0.87)' }}>确定</Text>
+        </Pressable>
+      </View>
+    </BottomSheetFrame>
+  );
+}
+
+/**
+ * The shared dialogs and sheets. Each reports only through the callbacks it
+ * is given: one closed by a tap outside, a drag down or the back key calls none.
+ */
+export class DialogUtil {
+  // ---- dialogs ----
+
+  /** "提示" with one button "确定", which closes the dialog and then calls `callback`. */
+  static showSingleConfirmDialog(
+    _context: BuildContext,
+    message: string,
+    callback: () => void,
+  ): void {
+    showModal((close) => (
+      <AlertDialogView
+        testID="single_confirm_dialog"
+        title="提示"
+        content={message}
+        onDismiss={close}
+        actions={[
+          {
+            label: '确定',
+            onPress: () => {
+              close();
+              callback();
+            },
+          },
+        ]}
+      />
+    ));
+  }
+
+  /** "提示" with "取消" (closes) and "确定" (closes, then calls `callback`). */
+  static showConfirmDialog(_context: BuildContext, message: string, callback: () => void): void {
+    showModal((close) => (
+      <AlertDialogView
+        testID="confirm_dialog"
+        title="提示"
+        content={message}
+        onDismiss={close}
+        actions={[
+          { label: '取消', onPress: close },
+          {
+            label: '确定',
+            onPress: () => {
+              close();
+              callback();
+            },
+          },
+        ]}
+      />
+    ));
+  }
+
+  /** Asks before the app is left; "退出" calls `onLeave` and leaves the sheet up (the caller ends the app). */
+  static showExist(_context: BuildContext, onLeave: () => void): void {
+    showModal((close) => <ExitSheet onLeave={onLeave} close={close} />);
+  }
+
+  static showVersionDialog(
+    _context: BuildContext,
+    title: string,
+    versionDesc: string,
+    downloadUrl: string,
+    isForce: boolean,
+  ): void {
+    showModal(() => (
+      <GuardedFrame testID="version_dialog">
+        <PendingUpdateDialog
+          title={title}
+          versionDesc={versionDesc}
+          downloadUrl={downloadUrl}
+          isForce={isForce}
+        />
+      </GuardedFrame>
+    ));
+  }
+
+  static showPrivacyAgreeDialog(_context: BuildContext, onAgree: () => void): void {
+    showModal(() => (
+      <GuardedFrame testID="privacy_dialog">
+        <PendingPrivacyAgreeDialog onAgree={onAgree} />
+      </GuardedFrame>
+    ));
+  }
+
+  /** A shown loading dialog with a 20 s time-out; close it with `dismissProgressDialog`. */
+  static buildProgress(context: BuildContext): ProgressDialog {
+    const dialog = new ProgressDialog();
+    dialog.showProgressDialog(context, 20000, () => {});
+    return dialog;
+  }
+
+  // ---- sheets ----
+
+  /** "拍照" or "从相册中选取": the sheet closes, then `onPicked` gets the photo's path; a cancel or failure calls nothing. */
+  static showImageSelectSheet(_context: BuildContext, onPicked: (path: string) => void): void {
+    const picker = createImagePicker();
+    showModal((close) => (
+      <ImageSelectSheet
+        close={close}
+        pick={(source) => {
+          close();
+          picker.pickImage(source).then(
+            (path) => {
+              if (path !== undefined) onPicked(path);
+            },
+            (e: unknown) => console.log(`image picker failed: ${String(e)}`),
+          );
+        }}
+      />
+    ));
+  }
+
+  /**
+   * A one-field text sheet above the keyboard. "确定" with any text calls
+   * `onConfirm` and leaves the sheet up (the caller closes it); with none it
+   * closes. Signed out, the SMS sign-in screen opens instead.
+   */
+  static async showCommentSheet(
+    context: BuildContext,
+    onConfirm: (text: string) => void,
+    controller: TextEditingController,
+    hint: string,
+  ): Promise<void> {
+    if (!ShareUtil.getInstance().isLoginIn()) {
+      NavUtil.jumpToLoginManualPage(context);
+      return;
+    }
+    showModal((close) => (
+      <CommentSheet controller={controller} hint={hint} onConfirm={onConfirm} close={close} />
+    ));
+  }
+}
+
+const styles = StyleSheet.create({
+  alert: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 4,
+    paddingTop: 24,
+    paddingHorizontal: 24,
+    paddingBottom: 8,
+    minWidth: 280,
+    maxWidth: 560,
+    elevation: 24,
+  },
+  alertTitle: { fontSize: 20, fontWeight: '500', color: '#212121', marginBottom: 16 },
+  alertContent: { fontSize: 16, color: '#616161', marginBottom: 16 },
+  alertActions: { flexDirection: 'row', justifyContent: 'flex-end', marginRight: -16 },
+  textButton: { paddingHorizontal: 12, paddingVertical: 10, minWidth: 64, alignItems: 'center' },
+  textButtonLabel: { fontSize: 14, fontWeight: '500', color: '#2196F3' },
+  guarded: { backgroundColor: '#FFFFFF', borderRadius: 4, overflow: 'hidden', elevation: 24 },
+  pending: { padding: 24 },
+  centred: { alignItems: 'center', justifyContent: 'center' },
+  commentPanel: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#F5F5F5' },
+});
