@@ -137,22 +137,23 @@ export class AmapMap extends BaseMap {
     this.changedCallback();
   }
 
-  /** The marker as stored now: an operation that waited must not undo one that ran meanwhile. */
-  private async _currentMarker(): Promise<Marker> {
-    const marker = await this.getMarker();
-    return this._markers.get(marker.id) ?? marker;
-  }
-
-  async updateRotation(rotation: number): Promise<void> {
-    const marker = await this._currentMarker();
-    this._markers.set(marker.id, marker.copyWith({ rotationParam: rotation }));
+  /**
+   * Replaces the marker by a copy made from the one stored now, in the same
+   * step: an operation that waited must not undo one that ran meanwhile.
+   */
+  private async _replaceMarker(change: (m: Marker) => Marker): Promise<void> {
+    const made = await this.getMarker();
+    const current = this._markers.get(made.id) ?? made;
+    this._markers.set(made.id, change(current));
     this._changed();
   }
 
-  async changePosition(position: LatLng): Promise<void> {
-    const marker = await this._currentMarker();
-    this._markers.set(marker.id, marker.copyWith({ positionParam: position }));
-    this._changed();
+  updateRotation(rotation: number): Promise<void> {
+    return this._replaceMarker((m) => m.copyWith({ rotationParam: rotation }));
+  }
+
+  changePosition(position: LatLng): Promise<void> {
+    return this._replaceMarker((m) => m.copyWith({ positionParam: position }));
   }
 
   changeCameraPosition(position: LatLng | undefined): boolean {
