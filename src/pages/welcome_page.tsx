@@ -1,18 +1,211 @@
-import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Image } from 'expo-image';
+import React, { useEffect } from 'react';
+import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
 
-/** First screen of every run. */
-export function WelcomePage(): React.JSX.Element {
+import { Constant } from '../constant/constant';
+import { DioManager } from '../http/service_method';
+import { ServiceUrl } from '../http/service_url';
+import { Result } from '../model/result_data';
+import { providerOf } from '../provides/change_notifier';
+import { UserDataProvider } from '../provides/user_data_provider';
+import { NavUtil } from '../routers/nav_util';
+import { AdapterScreenUtil } from '../utils/adapter_screen_util';
+import { DialogUtil } from '../utils/dialog_util';
+import { DirectoryUtil } from '../utils/directory_util';
+import { ShareUtil } from '../utils/share_util';
+import { StatusBarUtil } from '../utils/status_bar_util';
+import { State, useWidgetState } from '../widgets/state';
+
+const ACTIVITY = require('../../assets/images/activity.jpeg');
+
+/** Seconds the launch picture stays before the home frame opens. */
+export const LAUNCH_SECONDS = 3;
+const TICK_MS = 1000;
+
+export type WelcomePageProps = Record<string, never>;
+
+export class _WelcomePageState extends State<WelcomePageProps> {
+  _count = LAUNCH_SECONDS;
+  /** The consent poll or the countdown, never both. */
+  _timer: ReturnType<typeof setInterval> | undefined;
+  _launchImage = '';
+  _isShowDialog = false;
+  /** Width over height of the shown picture, once it has loaded. */
+  _aspect: number | undefined;
+  _imageFailed = false;
+  private _left = false;
+
+  initState(): void {
+    DirectoryUtil.getInstance().catch((e: unknown) => {
+      console.log(`app directories not resolved: ${String(e)}`);
+    });
+    this._count = LAUNCH_SECONDS;
+    const share = ShareUtil.getInstance();
+    const user = share.getUserData();
+    if (user !== undefined) {
+      providerOf(UserDataProvider)
+        .setUserData(user, { shouldNotify: false })
+        .catch((e: unknown) => console.log(`stored user not restored: ${String(e)}`));
+    }
+    // before the first request of the run, so every endpoint takes it
+    if (share.isDevMode()) Constant.baseUrlApi = share.getDevUrl();
+    this.setState(() => {
+      this._launchImage = share.getLaunchImage();
+    });
+    void StatusBarUtil.hideStatusBar(true);
+  }
+
+  /** The first screen of every run fixes the design width for every later screen. */
+  build(): void {
+    AdapterScreenUtil._designW = 1080;
+  }
+
+  afterFirstFrame(): void {
+    this.afterFirstLayout();
+  }
+
+  afterFirstLayout(): void {
+    if (ShareUtil.getInstance().isUserAgreePrivacy()) {
+      this.startLaunch();
+      return;
+    }
+    this.cancelTimer();
+    this._timer = setInterval(() => {
+      if (AdapterScreenUtil.getInstance().screenWidth > 0) {
+        this.cancelTimer();
+        this.showAgreeDialog();
+      }
+    }, TICK_MS);
+  }
+
+  showAgreeDialog(): void {
+    if (this._isShowDialog) return;
+    this._isShowDialog = true;
+    DialogUtil.showPrivacyAgreeDialog(undefined, () => {
+      NavUtil.pop(undefined);
+      ShareUtil.getInstance().setUserAgreePrivacy();
+      this.startLaunch();
+    });
+  }
+
+  startLaunch(): void {
+    this._timeDown();
+    this.requestLaunchImage();
+  }
+
+  _timeDown(): void {
+    this.cancelTimer();
+    this._count = LAUNCH_SECONDS;
+    this._timer = setInterval(() => {
+      this.setState(() => {
+        this._count -= 1;
+      });
+      if (this._count <= 0) this.jumpToHome();
+    }, TICK_MS);
+  }
+
+  /** The address is kept for the next start; this start shows the one it began with. */
+  requestLaunchImage(): void {
+    DioManager.getInstance()
+      .post(
+        ServiceUrl.launchImgConfig,
+        undefined,
+        (data) => {
+          const msg = Result.fromJson(data).msg;
+          if (typeof msg === 'string' && msg !== '') ShareUtil.getInstance().setLaunchImage(msg);
+        },
+        () => {},
+      )
+      .catch((e: unknown) => console.log(`launch picture answer unreadable: ${String(e)}`));
+  }
+
+  /** The skip button; before the consent is stored it does nothing. */
+  onSkip(): void {
+    if (!ShareUtil.getInstance().isUserAgreePrivacy()) return;
+    this.jumpToHome();
+  }
+
+  jumpToHome(): void {
+    this.cancelTimer();
+    // a tap on skip as the countdown ends must not open a second home frame
+    if (this._left) return;
+    this._left = true;
+    void StatusBarUtil.hideStatusBar(false);
+    NavUtil.jumpToHomePage(undefined);
+  }
+
+  cancelTimer(): void {
+    if (this._timer !== undefined) clearInterval(this._timer);
+    this._timer = undefined;
+  }
+
+  dispose(): void {
+    this.cancelTimer();
+  }
+}
+
+/** First screen of every run: consent on the first run, then the launch picture and its countdown. */
+export function WelcomePage(props: WelcomePageProps = {}): React.JSX.Element {
+  const state = useWidgetState(() => new _WelcomePageState(), props);
+  state.build();
+  useEffect(() => {
+    // the back key does nothing here
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => true);
+    return () => sub.remove();
+  }, []);
+  const adapter = AdapterScreenUtil.getInstance();
+  const size = (x: number) => adapter.getAdapterSize(x);
+  const url = state._launchImage;
+  const source = url !== '' ? { uri: url } : ACTIVITY;
   return (
     <View style={styles.root} testID="welcome-page">
-      <Text style={styles.title}>岚驰宝</Text>
-      <Text style={styles.sub}>车辆安全监控</Text>
+      {!state._imageFailed && (
+        <Image
+          testID="launch-image"
+          source={source}
+          contentFit="cover"
+          cachePolicy="disk"
+          style={[styles.image, { aspectRatio: state._aspect ?? 9 / 16 }]}
+          onLoad={(e) => {
+            const { width, height } = e.source;
+            if (width > 0 && height > 0) state.setState(() => (state._aspect = width / height));
+          }}
+          onError={() => state.setState(() => (state._imageFailed = true))}
+        />
+      )}
+      {adapter.screenWidth > 0 && (
+        <Pressable
+          testID="skip"
+          accessibilityRole="button"
+          onPress={() => state.onSkip()}
+          style={[
+            styles.skip,
+            {
+              top: size(145),
+              right: size(45),
+              paddingHorizontal: size(40),
+              paddingVertical: size(16),
+              borderRadius: size(50),
+            },
+          ]}
+        >
+          <Text style={[styles.skipText, { fontSize: size(40) }]}>{`跳过 ${state._count}`}</Text>
+        </Pressable>
+      )}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
-  title: { fontSize: 32, fontWeight: '700', color: '#222222' },
-  sub: { marginTop: 12, fontSize: 16, color: '#8A8BA5' },
+  root: {
+    flex: 1,
+    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  // as high as the screen; a wider picture is cropped at the sides, a narrower one leaves white
+  image: { height: '100%' },
+  skip: { position: 'absolute', backgroundColor: 'rgba(0,0,0,0.5)' },
+  skipText: { color: '#FFFFFF' },
 });

@@ -1,0 +1,30 @@
+import * as Location from 'expo-location';
+import * as MediaLibrary from 'expo-media-library';
+
+import type { PermissionKind, Permissions } from './permissions';
+
+async function ask(kind: PermissionKind): Promise<boolean> {
+  try {
+    const answer =
+      kind === 'location'
+        ? await Location.requestForegroundPermissionsAsync()
+        : await MediaLibrary.requestPermissionsAsync();
+    return answer.granted;
+  } catch (e) {
+    console.log(`permission ${kind} not asked: ${String(e)}`);
+    return false;
+  }
+}
+
+/** The phone's side: location, and the photo and media storage. */
+export function defaultPermissions(): Permissions {
+  return {
+    request: ask,
+    requestAll: async (kinds) => {
+      const result: Record<PermissionKind, boolean> = { location: false, storage: false };
+      // one system prompt at a time, in the given order
+      for (const kind of kinds) result[kind] = await ask(kind);
+      return result;
+    },
+  };
+}
