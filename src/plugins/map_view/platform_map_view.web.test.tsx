@@ -1,0 +1,75 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+
+import { installFakeNativeMaps } from './fake_native_map';
+import { AMAP_CHANNEL_PREFIX, AMAP_VIEW_TYPE, MapViewChannel } from './map_view_channel';
+import { Marker, Offset, Polyline } from './overlays';
+// The browser's stand-in, rendered here directly (Jest resolves the phone's file).
+import { PlatformMapView } from './platform_map_view.web';
+import { BitmapDescriptor, CameraPosition, CameraUpdate, LatLng } from './types';
+
+installFakeNativeMaps();
+
+// A 2 x 2 PNG header is all the stand-in reads of an icon.
+const png = new Uint8Array([
+  137, 80, 78, 71, 13, 10, 26, 10, 0, 0, 0, 13, 73, 72, 68, 82, 0, 0, 0, 40, 0, 0, 0, 40,
+]);
+
+test('the SVG map draws the marker turned by its rotation and the track, and answers the protocol', async () => {
+  const marker = new Marker({
+    anchor: new Offset(0.5, 0.5),
+    icon: BitmapDescriptor.fromBytes(png),
+    position: new LatLng(24.5, 118.125),
+    rotation: 90,
+  });
+  const line = new Polyline({
+    points: [new LatLng(24.5, 118.125), new LatLng(24.51, 118.13)],
+    width: 20,
+  });
+  const created = jest.fn();
+  const params = {
+    initialCameraPosition: new CameraPosition({
+      target: new LatLng(24.5, 118.125),
+      zoom: 15,
+    }).toMap(),
+    options: { mapType: 0 },
+    markersToAdd: [marker.toMap()],
+    polylinesToAdd: [line.toMap()],
+    polygonsToAdd: [],
+  };
+  render(
+    <PlatformMapView
+      viewType={AMAP_VIEW_TYPE}
+      channelPrefix={AMAP_CHANNEL_PREFIX}
+      creationParams={params}
+      onPlatformViewCreated={created}
+    />,
+  );
+  fireEvent(screen.getByTestId('svg-map'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 300 } },
+  });
+  expect(created).toHaveBeenCalledTimes(1);
+  const id = created.mock.calls[0][0] as number;
+  const g = screen.getByTestId(`map-marker-${marker.id}`);
+  // rotate(90) about the marker's point (200, 150), the centre of the view
+  const [a, b, c, d, e, f] = g.props.matrix as number[];
+  expect([a, b, c, d].map((v) => Math.round(v))).toEqual([0, 1, -1, 0]);
+  expect([e, f]).toEqual([350, -50]);
+  expect(screen.getByTestId(`map-polyline-${line.id}`)).toBeTruthy();
+  expect(screen.getByText('标准地图 · 15级')).toBeTruthy();
+
+  await act(async () => {
+    await MapViewChannel.instance.init(id);
+    await MapViewChannel.instance.moveCamera(CameraUpdate.zoomOut(), id);
+    await MapViewChannel.instance.updateMapOptions({ mapType: 1 }, id);
+  });
+  expect(screen.getByText('卫星地图 · 14级')).toBeTruthy();
+  await act(async () => {
+    expect(await MapViewChannel.instance.getLocation(id, new LatLng(24.45, 118.09))).toMatch(
+      /^福建省厦门市思明区/,
+    );
+    expect(await MapViewChannel.instance.coord(id, new LatLng(24.45, 118.09))).toMatch(
+      /^24\.44\d+:118\.09\d+$/,
+    );
+  });
+});
