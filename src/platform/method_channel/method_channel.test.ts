@@ -22,7 +22,7 @@ describe('standard message codec', () => {
     ['negative int64', -3435454704, 4],
     ['boxed whole double', f64(15), 6],
     ['plain fraction', 24.44099, 6],
-    ['text', '厦门', 7],
+    ['text', '厦门 road 🚗', 7],
     ['bytes', new Uint8Array([1, 2, 3]), 8],
     ['list', [1, f64(2)], 12],
     ['map', { a: 1 }, 13],
@@ -46,6 +46,12 @@ describe('standard message codec', () => {
     const back = StandardMessageCodec.decodeMessage(StandardMessageCodec.encodeMessage(msg));
     expect(back).toEqual(msg);
     expect(Object.keys((back as { nested: object }).nested)).toEqual(['b', 'a']);
+  });
+
+  test('texts travel as UTF-8', () => {
+    const bytes = StandardMessageCodec.encodeMessage('厦门 🚗');
+    expect(Buffer.from(bytes.slice(2)).toString('utf8')).toBe('厦门 🚗');
+    expect(bytes[1]).toBe(Buffer.byteLength('厦门 🚗'));
   });
 
   test('long texts and lists use the wide size forms', () => {

@@ -193,12 +193,32 @@ class ReadBuffer {
   }
 }
 
+// By hand: not every JavaScript engine of the phones has TextDecoder.
 function utf8Encode(s: string): Uint8Array {
-  return new TextEncoder().encode(s);
+  const out: number[] = [];
+  for (const ch of s) {
+    const c = ch.codePointAt(0)!;
+    if (c < 0x80) out.push(c);
+    else if (c < 0x800) out.push(0xc0 | (c >> 6), 0x80 | (c & 63));
+    else if (c < 0x10000) out.push(0xe0 | (c >> 12), 0x80 | ((c >> 6) & 63), 0x80 | (c & 63));
+    else {
+      out.push(0xf0 | (c >> 18), 0x80 | ((c >> 12) & 63), 0x80 | ((c >> 6) & 63), 0x80 | (c & 63));
+    }
+  }
+  return Uint8Array.from(out);
 }
 
 function utf8Decode(b: Uint8Array): string {
-  return new TextDecoder().decode(b);
+  let out = '';
+  for (let i = 0; i < b.length;) {
+    const x = b[i];
+    const n = x < 0x80 ? 1 : x >= 0xf0 ? 4 : x >= 0xe0 ? 3 : 2;
+    let c = n === 1 ? x : x & (0xff >> (n + 1));
+    for (let k = 1; k < n; k++) c = (c << 6) | (b[i + k] & 63);
+    out += String.fromCodePoint(c);
+    i += n;
+  }
+  return out;
 }
 
 export const StandardMessageCodec = {
