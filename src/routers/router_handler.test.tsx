@@ -3,6 +3,7 @@ import type React from 'react';
 import { BillData, UserData } from '../model/my_model';
 import { AskData, GroupData, MsgData, SearchGroup } from '../model/msg_model';
 import { PositionData } from '../model/map_model';
+import { MyMap } from '../pages/map/sdk/my_map';
 import { NavUtil } from './nav_util';
 import { AppRouter, RouteSettings, Routes } from './routers';
 
@@ -108,7 +109,7 @@ const position = new PositionData();
 const bill = new BillData();
 const search = new SearchGroup(false, [user]);
 const images = ['http://h/1.jpg'];
-const map = { facade: true };
+const map = MyMap.getInstance();
 
 test.each<[string, () => void, string, string, Record<string, unknown>]>([
   ['login', () => NavUtil.jumpToLoginManualPage(0), '/loginManualPage', 'LoginManualPage', {}],

@@ -6,6 +6,7 @@ import type { RouteParams } from './route_query';
 import { BillData, UserData } from '../model/my_model';
 import { AskData, GroupData, MsgData, SearchGroup } from '../model/msg_model';
 import { PositionData } from '../model/map_model';
+import type { MyMap } from '../pages/map/sdk/my_map';
 import { FormatError, decodeJson } from '../utils/json_reader';
 import { HomePage } from '../pages/home_page';
 import { WelcomePage } from '../pages/welcome_page';
@@ -101,8 +102,8 @@ export function exactlyTrue(value: string | undefined): boolean {
 }
 
 /** The map facade travels as it is; its screens are the ones that use it. */
-function mapFacadeOf(context: RouteContext): unknown {
-  return context.settings.arguments ?? undefined;
+function mapFacadeOf(context: RouteContext): MyMap {
+  return context.settings.arguments as MyMap;
 }
 
 function empty(): React.ReactElement {
