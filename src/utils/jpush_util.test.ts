@@ -22,6 +22,9 @@ import { JpushUtil } from './jpush_util';
 import { ShareUtil } from './share_util';
 import { ToastUtil } from './toast_util';
 
+// the screens behind the route table are not needed here
+jest.mock('../routers/router_handler', () => ({}));
+
 const demo = withDemoService();
 
 const user = (id: number) => ({ id, username: `u${id}`, phoneNo: `1390000000${id}` });
@@ -74,6 +77,8 @@ let tabs: TabProvider;
 const realOs = Platform.OS;
 
 beforeEach(() => {
+  // broken payloads are logged as debug lines; keep the test output readable
+  jest.spyOn(console, 'log').mockImplementation(() => {});
   push = new FakePushService();
   oneTap = new FakeOneTapService();
   setPushService(push);

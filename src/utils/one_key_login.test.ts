@@ -17,6 +17,9 @@ import { JpushUtil } from './jpush_util';
 import { ShareUtil } from './share_util';
 import { ToastUtil } from './toast_util';
 
+// the screens behind the route table are not needed here
+jest.mock('../routers/router_handler', () => ({}));
+
 const demo = withDemoService();
 const ONE_KEY = '/mobile/login/loginByOneKey';
 const GET_INFO = '/mobile/user/getInfo';

@@ -58,7 +58,15 @@ export class _ValidateSmsPageState extends State<ValidateSmsPageProps> {
     },
   };
   validationError: string | undefined;
-  codeDecoration: PinDecoration | undefined;
+  readonly codeDecoration: PinDecoration = {
+    strokeWidth: 1.0,
+    gapSpace: 16.0,
+    strokeColor: '#666666',
+    textSize: AdapterScreenUtil.getInstance().getAdapterSize(90),
+    textColor: '#333333',
+    obscure: false,
+    hintText: this.hintText,
+  };
   countdownTimer: ReturnType<typeof setInterval> | undefined;
   private _codeRequested = false;
 
@@ -67,15 +75,6 @@ export class _ValidateSmsPageState extends State<ValidateSmsPageProps> {
   }
 
   initState(): void {
-    this.codeDecoration = {
-      strokeWidth: 1.0,
-      gapSpace: 16.0,
-      strokeColor: '#666666',
-      textSize: AdapterScreenUtil.getInstance().getAdapterSize(90),
-      textColor: '#333333',
-      obscure: false,
-      hintText: this.hintText,
-    };
     // a development remount must not send a second SMS
     if (this._codeRequested) return;
     this._codeRequested = true;
@@ -166,7 +165,6 @@ export function ValidateSmsPage(props: ValidateSmsPageProps): React.JSX.Element 
   const state = useWidgetState(() => new _ValidateSmsPageState(), props);
   const a = AdapterScreenUtil.getInstance();
   const s = (x: number) => a.getAdapterSize(x);
-  const decoration = state.codeDecoration;
   return (
     <View style={styles.page} testID="validate-sms-page">
       {AppBarUtils.appBarContainerWidget('账号登录', { voidCallback: () => state.close() })}
@@ -191,18 +189,16 @@ export function ValidateSmsPage(props: ValidateSmsPageProps): React.JSX.Element 
         </View>
       </View>
       <View style={{ marginTop: s(130), marginHorizontal: s(100), height: s(180) }}>
-        {decoration !== undefined ? (
-          <PinInputTextField
-            testID="sms-code"
-            controller={state.codeController}
-            pinLength={state.codeLength}
-            decoration={decoration}
-            cursor={CURSOR}
-            height={s(180)}
-            onChanged={(t) => state.onCodeChanged(t)}
-            onSubmit={() => state.formKey.validate()}
-          />
-        ) : null}
+        <PinInputTextField
+          testID="sms-code"
+          controller={state.codeController}
+          pinLength={state.codeLength}
+          decoration={state.codeDecoration}
+          cursor={CURSOR}
+          height={s(180)}
+          onChanged={(t) => state.onCodeChanged(t)}
+          onSubmit={() => state.formKey.validate()}
+        />
         {state.validationError !== undefined ? (
           <Text style={styles.error}>{state.validationError}</Text>
         ) : null}
