@@ -2,9 +2,13 @@ import React, { useEffect, useReducer } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { createImagePicker, type ImageSource } from '../platform/image_picker/image_picker';
-import { NavUtil } from '../routers/nav_util';
-import { RouteStack } from '../routers/routers';
-import { BottomSheetFrame, DialogFrame, useKeyboardHeight } from '../widgets/dialog_frame';
+import {
+  BottomSheetFrame,
+  DialogFrame,
+  navUtil,
+  showModalLayer,
+  useKeyboardHeight,
+} from '../widgets/dialog_frame';
 import { LineWidget } from '../widgets/line_widget';
 import type { BuildContext, OverlayEntry } from '../widgets/overlay';
 import { ProgressDialog } from '../widgets/progress_dialog';
@@ -22,7 +26,7 @@ const size = (x: number) => AdapterScreenUtil.getInstance().getAdapterSize(x);
 function showModal(
   render: (close: () => void, entry: OverlayEntry) => React.ReactNode,
 ): OverlayEntry {
-  return RouteStack.showModal((entry) => render(() => entry.close(), entry));
+  return showModalLayer((entry) => render(() => entry.close(), entry));
 }
 
 // ---------- alert dialogs ----------
@@ -102,7 +106,7 @@ function PendingUpdateDialog({ title, versionDesc, isForce }: UpdateDialogProps)
       {isForce ? null : (
         <Pressable
           accessibilityRole="button"
-          onPress={() => NavUtil.pop(undefined)}
+          onPress={() => navUtil().pop(undefined)}
           style={styles.textButton}
         >
           <Text style={styles.textButtonLabel}>取消</Text>
@@ -119,7 +123,7 @@ function PendingPrivacyAgreeDialog({ onAgree }: { onAgree: () => void }) {
       <Pressable
         accessibilityRole="button"
         onPress={() => {
-          NavUtil.pop(undefined);
+          navUtil().pop(undefined);
           onAgree();
         }}
         style={styles.textButton}
@@ -389,7 +393,7 @@ export class DialogUtil {
     hint: string,
   ): Promise<void> {
     if (!ShareUtil.getInstance().isLoginIn()) {
-      NavUtil.jumpToLoginManualPage(context);
+      navUtil().jumpToLoginManualPage(context);
       return;
     }
     showModal((close) => (

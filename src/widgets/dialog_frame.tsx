@@ -11,6 +11,28 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import type { OverlayEntry } from './overlay';
+
+type Routers = typeof import('../routers/routers');
+type NavUtils = typeof import('../routers/nav_util');
+
+/**
+ * Shows a dialog or sheet that closes like a route (`NavUtil.pop` closes the
+ * top one). The route table pulls in every screen, so it is loaded when the
+ * first dialog shows, not with the low-level code that imports this file.
+ */
+export function showModalLayer(render: (entry: OverlayEntry) => React.ReactNode): OverlayEntry {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on first use, see above
+  const { RouteStack } = require('../routers/routers') as Routers;
+  return RouteStack.showModal(render);
+}
+
+/** The navigation helpers, loaded on first use for the same reason. */
+export function navUtil(): NavUtils['NavUtil'] {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on first use, see above
+  return (require('../routers/nav_util') as NavUtils).NavUtil;
+}
+
 /**
  * While mounted, the back key goes to `onBack` (which may do nothing, to
  * refuse closing). The newest listener is asked first, so the top dialog takes it.

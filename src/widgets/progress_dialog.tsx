@@ -2,9 +2,8 @@ import { Mutex } from 'async-mutex';
 import React, { useEffect, useMemo } from 'react';
 import { Animated, Easing, Platform, Text, View } from 'react-native';
 
-import { RouteStack } from '../routers/routers';
 import { AdapterScreenUtil } from '../utils/adapter_screen_util';
-import { DialogFrame, useKeyboardHeight } from './dialog_frame';
+import { DialogFrame, showModalLayer, useKeyboardHeight } from './dialog_frame';
 import type { BuildContext, OverlayEntry } from './overlay';
 
 const LAUNCHER_ICON = require('../../assets/images/ic_launcher.png');
@@ -41,7 +40,7 @@ export class ProgressDialog {
     const turn = ++this._turn;
     void this._dismiss().then(() => {
       if (turn !== this._turn) return;
-      this._entry = RouteStack.showModal((entry) => (
+      this._entry = showModalLayer((entry) => (
         <CustomProgressDialog msg={msg} onClose={() => entry.close()} />
       ));
       if (timeout !== undefined) {
