@@ -1,7 +1,8 @@
 import React from 'react';
-import { BackHandler, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { HttpUtils } from '../../http/http_util';
+import { appExit } from '../../platform/app_exit/app_exit';
 import { fileWriter } from '../../platform/file_writer/file_writer';
 import { packageInstaller } from '../../platform/installer/installer';
 import { urlLauncher } from '../../platform/url_launcher/url_launcher';
@@ -166,7 +167,7 @@ export class _UpdateDialogState extends State<UpdateDialogProps> {
 
   /** Leaves the app. */
   pop(): void {
-    BackHandler.exitApp();
+    appExit().exit(0);
   }
 
   _close(): void {
@@ -290,7 +291,10 @@ function progressView(s: _UpdateDialogState): React.JSX.Element | null {
   if (!s.downloading) return null;
   return (
     <View testID="update_dialog_bar" style={[styles.bar, { marginRight: size(48) }]}>
-      <View style={[styles.barValue, { width: `${s.progress * 100}%` }]} />
+      <View
+        testID="update_dialog_bar_value"
+        style={[styles.barValue, { width: `${s.progress * 100}%` }]}
+      />
     </View>
   );
 }
