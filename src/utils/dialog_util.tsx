@@ -90,48 +90,18 @@ export function refuseBack(): boolean {
   return false;
 }
 
-export interface UpdateDialogProps {
-  title: string;
-  versionDesc: string;
-  downloadUrl: string;
-  isForce: boolean;
+type UpdateDialogModule = typeof import('../pages/update_app/update_dialog');
+type PrivacyModule = typeof import('../pages/update_app/privacy_agree_dialog');
+
+// The two bodies reach the HTTP client and the route table, so they are loaded when shown.
+function updateDialogBody(): UpdateDialogModule['UpdateDialog'] {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on first use
+  return (require('../pages/update_app/update_dialog') as UpdateDialogModule).UpdateDialog;
 }
 
-// Stands in for the app update dialog's content until that screen exists.
-function PendingUpdateDialog({ title, versionDesc, isForce }: UpdateDialogProps) {
-  return (
-    <View style={styles.pending}>
-      <Text style={styles.alertTitle}>{title}</Text>
-      <Text style={styles.alertContent}>{versionDesc}</Text>
-      {isForce ? null : (
-        <Pressable
-          accessibilityRole="button"
-          onPress={() => navUtil().pop(undefined)}
-          style={styles.textButton}
-        >
-          <Text style={styles.textButtonLabel}>取消</Text>
-        </Pressable>
-      )}
-    </View>
-  );
-}
-
-// Stands in for the privacy consent dialog's content until that screen exists.
-function PendingPrivacyAgreeDialog({ onAgree }: { onAgree: () => void }) {
-  return (
-    <View style={styles.pending}>
-      <Pressable
-        accessibilityRole="button"
-        onPress={() => {
-          navUtil().pop(undefined);
-          onAgree();
-        }}
-        style={styles.textButton}
-      >
-        <Text style={styles.textButtonLabel}>同意</Text>
-      </Pressable>
-    </View>
-  );
+function privacyDialogBody(): PrivacyModule['PrivacyAgreeDialog'] {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on first use
+  return (require('../pages/update_app/privacy_agree_dialog') as PrivacyModule).PrivacyAgreeDialog;
 }
 
 // ---------- sheets ----------
@@ -333,22 +303,25 @@ export class DialogUtil {
     downloadUrl: string,
     isForce: boolean,
   ): void {
-    showModal(() => (
+    const UpdateDialog = updateDialogBody();
+    showModal((close) => (
       <GuardedFrame testID="version_dialog">
-        <PendingUpdateDialog
+        <UpdateDialog
           title={title}
           versionDesc={versionDesc}
           downloadUrl={downloadUrl}
           isForce={isForce}
+          onClose={close}
         />
       </GuardedFrame>
     ));
   }
 
   static showPrivacyAgreeDialog(_context: BuildContext, onAgree: () => void): void {
+    const PrivacyAgreeDialog = privacyDialogBody();
     showModal(() => (
       <GuardedFrame testID="privacy_dialog">
-        <PendingPrivacyAgreeDialog onAgree={onAgree} />
+        <PrivacyAgreeDialog onAgree={onAgree} />
       </GuardedFrame>
     ));
   }
@@ -419,7 +392,6 @@ const styles = StyleSheet.create({
   textButton: { paddingHorizontal: 12, paddingVertical: 10, minWidth: 64, alignItems: 'center' },
   textButtonLabel: { fontSize: 14, fontWeight: '500', color: '#2196F3' },
   guarded: { backgroundColor: '#FFFFFF', borderRadius: 4, overflow: 'hidden', elevation: 24 },
-  pending: { padding: 24 },
   centred: { alignItems: 'center', justifyContent: 'center' },
   commentPanel: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#F5F5F5' },
 });
