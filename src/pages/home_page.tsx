@@ -82,7 +82,9 @@ export class _HomePageState extends State<HomePageProps> {
   private _refreshPending = false;
 
   initState(): void {
-    this._isDevMode = ShareUtil.getInstance().isDevMode();
+    this.setState(() => {
+      this._isDevMode = ShareUtil.getInstance().isDevMode();
+    });
     this._lifecycle?.remove();
     this._lifecycle = AppState.addEventListener('change', (s) =>
       this.didChangeAppLifecycleState(s),
