@@ -1,7 +1,9 @@
 import React, { useEffect, useReducer } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import type { AlarmMsg } from '../model/msg_model';
 import { createImagePicker, type ImageSource } from '../platform/image_picker/image_picker';
+import type { LatLng } from '../plugins/map_view/types';
 import {
   BottomSheetFrame,
   DialogFrame,
@@ -13,6 +15,7 @@ import { LineWidget } from '../widgets/line_widget';
 import type { BuildContext, OverlayEntry } from '../widgets/overlay';
 import { ProgressDialog } from '../widgets/progress_dialog';
 import { RoundButton } from '../widgets/round_button';
+import * as VehicleSheets from '../widgets/vehicle_sheets';
 import type { TextEditingController } from '../widgets/text_editing_controller';
 import { AdapterScreenUtil } from './adapter_screen_util';
 import { ShareUtil } from './share_util';
@@ -372,6 +375,30 @@ export class DialogUtil {
     showModal((close) => (
       <CommentSheet controller={controller} hint={hint} onConfirm={onConfirm} close={close} />
     ));
+  }
+
+  static showGuiJiSheet(context: BuildContext, callback: (start: Date, end: Date) => void): void {
+    VehicleSheets.showGuiJiSheet(context, callback);
+  }
+
+  /** Stays open after a choice: the caller closes the returned entry. */
+  static refreshTimeSheet(
+    context: BuildContext,
+    callback: (seconds: number) => void,
+  ): OverlayEntry {
+    return VehicleSheets.refreshTimeSheet(context, callback);
+  }
+
+  static showMapsSheet(context: BuildContext, latLng: LatLng, plateLatLng: LatLng): Promise<void> {
+    return VehicleSheets.showMapsSheet(context, latLng, plateLatLng);
+  }
+
+  static showVoiceListSheet(
+    context: BuildContext,
+    list: readonly AlarmMsg[],
+    callback: (text: string) => void,
+  ): void {
+    VehicleSheets.showVoiceListSheet(context, list, callback);
   }
 }
 

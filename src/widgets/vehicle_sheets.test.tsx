@@ -6,6 +6,7 @@ import { AlarmMsg } from '../model/msg_model';
 import { LatLng } from '../plugins/map_view/types';
 import { setUrlLauncher } from '../platform/url_launcher/url_launcher';
 import { fakeUrlLauncher } from '../platform/url_launcher/url_launcher_fake';
+import { DialogUtil } from '../utils/dialog_util';
 import { GpsUtil } from '../utils/gps_util';
 import { ToastUtil } from '../utils/toast_util';
 import { Overlay, OverlayHost } from './overlay';
@@ -285,4 +286,19 @@ describe('preset driver texts', () => {
     expect(cb).not.toHaveBeenCalled();
     expect(Overlay.entries()).toHaveLength(0);
   });
+});
+
+test('the sheets are reached through DialogUtil', async () => {
+  setUrlLauncher(fakeUrlLauncher({ installed: ['baidumap://'] }));
+  host();
+  const cb = jest.fn();
+  act(() => void DialogUtil.refreshTimeSheet(undefined, cb).close());
+  act(() => DialogUtil.showGuiJiSheet(undefined, cb));
+  act(() => DialogUtil.showVoiceListSheet(undefined, [], cb));
+  await act(() => DialogUtil.showMapsSheet(undefined, new LatLng(24, 118), new LatLng(24, 118)));
+  for (const id of ['guiji_sheet', 'voice_sheet', 'maps_sheet']) {
+    expect(screen.getByTestId(id)).toBeTruthy();
+  }
+  expect(screen.queryByTestId('refresh_sheet')).toBeNull();
+  expect(cb).not.toHaveBeenCalled();
 });
