@@ -8,6 +8,7 @@ import {
   INSTALLER_SIZE,
 } from '../../../demo-service/routes/version';
 import { withDemoService } from '../../../test-utils/demo';
+import { HttpUtils } from '../../http/http_util';
 import { DioManager } from '../../http/service_method';
 import { setAppExit } from '../../platform/app_exit/app_exit';
 import { FakeAppExit } from '../../platform/app_exit/app_exit_fake';
@@ -15,6 +16,7 @@ import { setFileWriter } from '../../platform/file_writer/file_writer';
 import { fakeFileWriter } from '../../platform/file_writer/file_writer_fake';
 import { setPlatformFiles } from '../../platform/files/files';
 import { fakePlatformFiles } from '../../platform/files/files_fake';
+import { setPackageInfo } from '../../platform/package_info/package_info';
 import { setPackageInstaller } from '../../platform/installer/installer';
 import { fakePackageInstaller } from '../../platform/installer/installer_fake';
 import { setUrlLauncher } from '../../platform/url_launcher/url_launcher';
@@ -22,6 +24,7 @@ import { fakeUrlLauncher } from '../../platform/url_launcher/url_launcher_fake';
 import { DirectoryUtil } from '../../utils/directory_util';
 import { ShareUtil } from '../../utils/share_util';
 import { ToastUtil } from '../../utils/toast_util';
+import { Overlay, OverlayHost } from '../../widgets/overlay';
 import {
   descParts,
   DOWNLOAD_FAILED,
@@ -261,4 +264,25 @@ describe('UpdateDialog', () => {
     expect(launcher.opened).toEqual([`${demo.origin}${INSTALLER_PATH}`]);
     expect(screen.queryByTestId('update_dialog_progress')).toBeNull();
   });
+
+  test.each`
+    build    | leave     | closes
+    ${'150'} | ${'关闭'} | ${true}
+    ${'50'}  | ${'退出'} | ${true}
+  `(
+    'build $build: the check shows the dialog with "$leave", which closes it',
+    async ({ build, leave }) => {
+      setPackageInfo({ buildNumber: build, version: '' });
+      setAppExit(new FakeAppExit());
+      render(<OverlayHost />);
+      await HttpUtils.checkVersion(undefined);
+      expect(await screen.findByText('发现新版本(2.1.0)')).toBeTruthy();
+      expect(screen.getByText('更新')).toBeTruthy();
+      await press(leave);
+      expect(screen.queryByText('发现新版本(2.1.0)')).toBeNull();
+      setPackageInfo(undefined);
+      setAppExit(undefined);
+      Overlay.clear();
+    },
+  );
 });
