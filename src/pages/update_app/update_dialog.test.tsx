@@ -266,9 +266,9 @@ describe('UpdateDialog', () => {
   });
 
   test.each`
-    build    | leave     | closes
-    ${'150'} | ${'关闭'} | ${true}
-    ${'50'}  | ${'退出'} | ${true}
+    build    | leave
+    ${'150'} | ${'关闭'}
+    ${'50'}  | ${'退出'}
   `(
     'build $build: the check shows the dialog with "$leave", which closes it',
     async ({ build, leave }) => {
