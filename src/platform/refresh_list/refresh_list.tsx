@@ -8,16 +8,25 @@ import {
   type ListRenderItem,
 } from 'react-native';
 
+import { RefreshConfig, type RefreshTexts } from '../../widgets/refresh_config';
+
 /** Where the load-more footer stands. */
 export type LoadState = 'idle' | 'loading' | 'done' | 'failed' | 'noMore';
 
-const FOOTER_TEXT: Record<LoadState, string> = {
-  idle: '拉动加载',
-  loading: '正在加载...',
-  done: '加载完成',
-  failed: '加载失败',
-  noMore: '没有更多数据',
-};
+function footerText(texts: RefreshTexts, state: LoadState): string {
+  switch (state) {
+    case 'idle':
+      return texts.dragText;
+    case 'loading':
+      return texts.processingText;
+    case 'done':
+      return texts.processedText;
+    case 'failed':
+      return texts.failedText;
+    case 'noMore':
+      return texts.noMoreText;
+  }
+}
 
 /** Drives the load-more footer of one list: the owner reports when a load ended. */
 export class EasyRefreshController {
@@ -79,6 +88,8 @@ export function RefreshList<T>({
 }: RefreshListProps<T>): React.JSX.Element {
   const scrolled = useRef(false);
   const [fallback] = useState(() => new EasyRefreshController());
+  // the app-wide texts as they stand when the list is made
+  const [texts] = useState(() => RefreshConfig.defaultFooter);
   const ctl = controller ?? fallback;
   const state = useSyncExternalStore(ctl.subscribe, () => ctl.state);
 
@@ -109,7 +120,7 @@ export function RefreshList<T>({
         onLoad ? (
           <View style={styles.footer} testID={testID ? `${testID}-footer` : undefined}>
             {state === 'loading' ? <ActivityIndicator size="small" color="#999999" /> : null}
-            <Text style={styles.footerText}>{FOOTER_TEXT[state]}</Text>
+            <Text style={styles.footerText}>{footerText(texts, state)}</Text>
           </View>
         ) : null
       }
