@@ -6,7 +6,8 @@ cd "$(dirname "$0")/.."
 export CHROMIUM_PATH="$(bash scripts/browser.sh)"
 export E2E_DEMO_PORT="${E2E_DEMO_PORT:-18377}"
 echo "» building the web app for the journeys"
+# --clear: Metro's cache would keep an address inlined by an earlier build
 EXPO_PUBLIC_SERVICE_ORIGIN="http://127.0.0.1:$E2E_DEMO_PORT" \
-  npx expo export --platform web --output-dir dist-e2e >/dev/null
+  npx expo export --clear --platform web --output-dir dist-e2e >/dev/null
 echo "» browser journeys"
 node --import tsx --test --test-concurrency=1 e2e/*.e2e.ts

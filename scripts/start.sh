@@ -8,7 +8,7 @@ DEMO_PORT="${DEMO_PORT:-8377}"
 WEB_PORT="${WEB_PORT:-8080}"
 echo "» building the web app"
 EXPO_PUBLIC_SERVICE_ORIGIN="${EXPO_PUBLIC_SERVICE_ORIGIN:-http://127.0.0.1:$DEMO_PORT}" \
-  npx expo export --platform web --output-dir dist-web >/dev/null
+  npx expo export --clear --platform web --output-dir dist-web >/dev/null
 DEMO_PORT="$DEMO_PORT" npx tsx demo-service/main.ts &
 demo=$!
 npx tsx scripts/serve_web.ts dist-web "$WEB_PORT" &
