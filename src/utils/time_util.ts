@@ -3,7 +3,15 @@ type Hms = { hour?: number; minute?: number; second?: number };
 function dayAt(offsetDays: number, { hour = 0, minute = 0, second = 0 }: Hms): Date {
   const now = new Date();
   // the constructor rolls a day number of 0 or below back into the previous month
-  return new Date(now.getFullYear(), now.getMonth(), now.getDate() - offsetDays, hour, minute, second, 0);
+  return new Date(
+    now.getFullYear(),
+    now.getMonth(),
+    now.getDate() - offsetDays,
+    hour,
+    minute,
+    second,
+    0,
+  );
 }
 
 /** Day boundaries and the date and time texts of the track-period sheet. */
