@@ -4,6 +4,9 @@ import { BillData, UserData } from '../model/my_model';
 import { AskData, GroupData, MsgData, SearchGroup } from '../model/msg_model';
 import { PositionData } from '../model/map_model';
 import { MyMap } from '../pages/map/sdk/my_map';
+import { setOneTapService } from '../platform/one_tap/one_tap_service';
+import { FakeOneTapService } from '../platform/one_tap/one_tap_service_fake';
+import { JpushUtil } from '../utils/jpush_util';
 import { NavUtil } from './nav_util';
 import { AppRouter, RouteSettings, Routes } from './routers';
 
@@ -320,7 +323,11 @@ test('the home frame replaces the present route', () => {
   expect(sent[0]).toMatchObject({ target: '/homepage', replace: true });
 });
 
-test('the sign-in gate opens the SMS sign-in', async () => {
+test('the sign-in gate opens the SMS sign-in when one-tap sign-in is unavailable', async () => {
+  const oneTap = new FakeOneTapService();
+  oneTap.verifyEnable = false;
+  setOneTapService(oneTap);
+  JpushUtil.resetForTest();
   await NavUtil.login(0);
   expect(sent[0].target).toBe('/loginManualPage');
 });
