@@ -1,3 +1,6 @@
+import { existsSync } from 'node:fs';
+import { delimiter, join } from 'node:path';
+
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { startDemoService, type DemoService } from '../demo-service/server';
@@ -20,6 +23,17 @@ const FLAGS = [
   '--disable-sync',
 ];
 
+/** CHROMIUM_PATH, else the first chromium on PATH. */
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      if (dir && existsSync(join(dir, name))) return join(dir, name);
+    }
+  }
+  throw new Error('No Chromium found: install the chromium package or set CHROMIUM_PATH');
+}
+
 /**
  * Starts the demo service on the port the build was made for, serves the
  * exported app and opens it in headless Chromium at a phone's size.
@@ -30,7 +44,7 @@ export async function openApp(path = '/'): Promise<AppSession> {
   let browser: Browser | undefined;
   try {
     browser = await chromium.launch({
-      executablePath: process.env.CHROMIUM_PATH ?? 'chromium',
+      executablePath: chromiumPath(),
       args: process.getuid?.() === 0 ? [...FLAGS, '--no-sandbox'] : FLAGS,
     });
     const page = await browser.newPage({ viewport: { width: 393, height: 851 }, locale: 'zh-CN' });

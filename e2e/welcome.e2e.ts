@@ -19,6 +19,13 @@ test('first start asks for consent, counts down to the home frame; a reload goes
     assert.equal(await page.getByTestId('skip').innerText(), '跳过 3');
     assert.equal(app.demo.requests(LAUNCH).length, 0);
 
+    // a link in the consent text opens its page above the dialog; back shows the dialog again
+    await dialog.getByText('《用户协议》').click();
+    await page.getByText('用户协议', { exact: true }).last().waitFor({ timeout: 5000 });
+    assert.equal(await dialog.isVisible(), false);
+    await page.getByTestId('app-bar-back').last().click();
+    await dialog.waitFor({ state: 'visible', timeout: 5000 });
+
     await dialog.getByText('同意', { exact: true }).click();
     await dialog.waitFor({ state: 'detached' });
     await page.getByText('跳过 2', { exact: true }).waitFor({ timeout: 3000 });

@@ -3,6 +3,7 @@ import type React from 'react';
 
 import { Constant } from '../constant/constant';
 import { Overlay, type BuildContext, type OverlayEntry } from '../widgets/overlay';
+import { currentStackDepth, gated } from './modal_gate';
 import { buildQuery, parseQuery, splitTarget, type RouteParams } from './route_query';
 import * as handlers from './router_handler';
 import { Handler, RouteSettings } from './route_settings';
@@ -155,11 +156,12 @@ export function routeNames(): string[] {
 }
 
 // Dialogs and sheets that close like routes: the back action closes the newest first.
-const modalLayers: OverlayEntry[] = [];
+// Each remembers the navigator depth it was opened at: screens opened later cover it.
+const modalLayers: { entry: OverlayEntry; depth: number }[] = [];
 
-function openModals(): OverlayEntry[] {
+function openModals(): { entry: OverlayEntry; depth: number }[] {
   for (let i = modalLayers.length - 1; i >= 0; i--) {
-    if (modalLayers[i].closed) modalLayers.splice(i, 1);
+    if (modalLayers[i].entry.closed) modalLayers.splice(i, 1);
   }
   return modalLayers;
 }
@@ -167,16 +169,21 @@ function openModals(): OverlayEntry[] {
 export const RouteStack = {
   /** Shows a dialog or sheet that `NavUtil.pop` and `NavUtil.popToHomePage` close like a route. */
   showModal(render: (entry: OverlayEntry) => React.ReactNode): OverlayEntry {
-    const entry = Overlay.show(render);
-    modalLayers.push(entry);
+    const depth = currentStackDepth();
+    const entry = Overlay.show((e) => gated(depth, render(e)));
+    modalLayers.push({ entry, depth });
     return entry;
   },
 
   /** Closes the newest open dialog or sheet; false when none is open. */
   closeTopModal(): boolean {
-    const top = openModals().pop();
-    top?.close();
-    return top !== undefined;
+    const modals = openModals();
+    const top = modals[modals.length - 1];
+    // a screen opened above the dialog goes first
+    if (top === undefined || currentStackDepth() > top.depth) return false;
+    modals.pop();
+    top.entry.close();
+    return true;
   },
 
   /** Closes the top screen with a result for whoever opened it; the first route stays. */
@@ -199,9 +206,8 @@ export const RouteStack = {
    * app is never left without a screen.
    */
   popUntilNamePrefix(prefix: string): void {
-    while (RouteStack.closeTopModal()) {
-      // every dialog and sheet above the screens goes first
-    }
+    // every dialog and sheet goes first, newest first
+    for (const m of openModals().splice(0).reverse()) m.entry.close();
     const nav = Constant.navigatorKey;
     if (!nav.isReady()) return;
     const routes = nav.getRootState()?.routes ?? [];

@@ -1,0 +1,51 @@
+import React, { useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { Constant } from '../constant/constant';
+
+function stackDepth(): number {
+  const nav = Constant.navigatorKey;
+  return nav.isReady() ? (nav.getRootState()?.routes.length ?? 0) : 0;
+}
+
+function subscribe(cb: () => void): () => void {
+  return Constant.navigatorKey.addListener('state', cb);
+}
+
+/**
+ * A dialog sits on the screen it was opened from: a screen opened after it
+ * (a link in the consent text, say) covers it until that screen is closed.
+ */
+export function ModalGate({
+  depth,
+  children,
+}: {
+  depth: number;
+  children: React.ReactNode;
+}): React.JSX.Element {
+  const current = useSyncExternalStore(subscribe, stackDepth, stackDepth);
+  const covered = current > depth;
+  return (
+    <View
+      style={[StyleSheet.absoluteFill, covered && styles.hidden]}
+      pointerEvents={covered ? 'none' : 'box-none'}
+    >
+      {children}
+    </View>
+  );
+}
+
+/**
+ * The navigator's depth now, for a dialog about to be shown. Before the
+ * navigator is ready its stack is the first route alone.
+ */
+export function currentStackDepth(): number {
+  return Math.max(1, stackDepth());
+}
+
+const styles = StyleSheet.create({ hidden: { display: 'none' } });
+
+/** The dialog's content, shown only while no later screen covers it. */
+export function gated(depth: number, content: React.ReactNode): React.JSX.Element {
+  return <ModalGate depth={depth}>{content}</ModalGate>;
+}
