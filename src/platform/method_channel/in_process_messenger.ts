@@ -5,8 +5,8 @@
 import type { BinaryMessenger, MessageHandler } from './method_channel';
 import {
   MethodCall,
-  PlatformException,
   StandardMethodCodec,
+  answerEncodedCall,
   type WireValue,
 } from './standard_codec';
 
@@ -24,20 +24,7 @@ export class InProcessMessenger implements BinaryMessenger {
     await later();
     const handler = this.platformHandlers.get(channel);
     if (handler === undefined) return null;
-    let call: MethodCall;
-    try {
-      call = StandardMethodCodec.decodeMethodCall(message);
-    } catch (e) {
-      return StandardMethodCodec.encodeErrorEnvelope('error', String(e), null);
-    }
-    try {
-      return StandardMethodCodec.encodeSuccessEnvelope(await handler(call));
-    } catch (e) {
-      if (e instanceof PlatformException) {
-        return StandardMethodCodec.encodeErrorEnvelope(e.code, e.message, e.details);
-      }
-      return StandardMethodCodec.encodeErrorEnvelope('error', String(e), null);
-    }
+    return answerEncodedCall(message, handler);
   }
 
   setMessageHandler(channel: string, handler: MessageHandler | null): void {

@@ -5,8 +5,8 @@
 import {
   MethodCall,
   MissingPluginException,
-  PlatformException,
   StandardMethodCodec,
+  answerEncodedCall,
   type WireValue,
 } from './standard_codec';
 
@@ -77,25 +77,8 @@ export class MethodChannel {
       this.binaryMessenger.setMessageHandler(this.name, null);
       return;
     }
-    this.binaryMessenger.setMessageHandler(this.name, async (message) => {
-      let call: MethodCall;
-      try {
-        call = StandardMethodCodec.decodeMethodCall(message);
-      } catch (e) {
-        return StandardMethodCodec.encodeErrorEnvelope('error', String(e), null);
-      }
-      try {
-        return StandardMethodCodec.encodeSuccessEnvelope(await handler(call));
-      } catch (e) {
-        if (e instanceof PlatformException) {
-          return StandardMethodCodec.encodeErrorEnvelope(e.code, e.message, e.details);
-        }
-        return StandardMethodCodec.encodeErrorEnvelope(
-          'error',
-          e instanceof Error ? e.message : String(e),
-          null,
-        );
-      }
-    });
+    this.binaryMessenger.setMessageHandler(this.name, (message) =>
+      answerEncodedCall(message, handler),
+    );
   }
 }

@@ -423,3 +423,31 @@ export const StandardMethodCodec = {
     throw new Error('invalid envelope');
   },
 };
+
+/**
+ * Decodes an incoming method call, runs its handler and encodes the answer:
+ * a success envelope, or an error envelope for a malformed call or a failure.
+ */
+export async function answerEncodedCall(
+  message: Uint8Array,
+  handler: (call: MethodCall) => Promise<WireValue> | WireValue,
+): Promise<Uint8Array> {
+  let call: MethodCall;
+  try {
+    call = StandardMethodCodec.decodeMethodCall(message);
+  } catch (e) {
+    return StandardMethodCodec.encodeErrorEnvelope('error', String(e), null);
+  }
+  try {
+    return StandardMethodCodec.encodeSuccessEnvelope(await handler(call));
+  } catch (e) {
+    if (e instanceof PlatformException) {
+      return StandardMethodCodec.encodeErrorEnvelope(e.code, e.message, e.details);
+    }
+    return StandardMethodCodec.encodeErrorEnvelope(
+      'error',
+      e instanceof Error ? e.message : String(e),
+      null,
+    );
+  }
+}
