@@ -4,6 +4,7 @@ import { Platform } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { installE2eHooks } from './e2e_hooks';
 import { WelcomePage } from './pages/welcome_page';
 import { initKeyValueStore } from './platform/kv_store/kv_store';
 import { ProvidersContext, setAppProviders, type ChangeNotifier } from './provides/change_notifier';
@@ -65,6 +66,7 @@ async function boot(): Promise<readonly ChangeNotifier[]> {
   await initKeyValueStore();
   const providers = createProviders();
   setAppProviders(providers);
+  installE2eHooks();
   return providers;
 }
 
