@@ -74,15 +74,15 @@ test('lists the bound vehicles and looks up converted positions one after the ot
   expect(s.list!.map((c) => c.address)).toEqual(['路25', undefined, '', '路27']);
 });
 
-test('a failed lookup ends the walk', async () => {
+test('a failed lookup leaves that vehicle without an address and the walk goes on', async () => {
   demo.service.script({ path: BOUND, code: 200, data: [car(1, 24), car(2, 25), car(3, 26)] });
   const { map, calls } = fakeMap(2);
   const s = pageState(map);
   await s.requestData();
-  await until(() => calls.length === 4);
+  await until(() => calls.length === 6);
   await new Promise((r) => setTimeout(r, 50));
-  expect(calls).toHaveLength(4);
-  expect(s.list!.map((c) => c.address)).toEqual(['路25', undefined, undefined]);
+  expect(calls).toHaveLength(6);
+  expect(s.list!.map((c) => c.address)).toEqual(['路25', undefined, '路27']);
 });
 
 test('the private user sees the bound vehicles as rows', async () => {

@@ -56,7 +56,8 @@ export class _CarListPageState extends State<CarListPageProps> {
 
   /**
    * Fills in the addresses one vehicle after the other, each position first
-   * converted into the map's datum. A failed lookup ends the walk.
+   * converted into the map's datum. A failed lookup leaves that vehicle
+   * without an address and the walk goes on.
    */
   async requestAddress(): Promise<void> {
     const map = this.widget.myMap;
@@ -71,7 +72,6 @@ export class _CarListPageState extends State<CarListPageProps> {
         });
       } catch (e) {
         console.log(`address of ${car.userVehicleNum ?? ''} failed: ${String(e)}`);
-        return;
       }
     }
   }
