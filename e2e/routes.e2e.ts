@@ -1,0 +1,63 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { openApp } from './harness';
+
+type Nav = Record<string, (...args: unknown[]) => void>;
+
+function nav(page: Page, op: string, ...args: unknown[]): Promise<void> {
+  return page.evaluate(
+    ([name, rest]) =>
+      (globalThis as unknown as { __lcb: { NavUtil: Nav } }).__lcb.NavUtil[name as string](
+        null,
+        ...(rest as unknown[]),
+      ),
+    [op, args] as const,
+  );
+}
+
+test('screens open over each other, close with the back arrow and all at once back home', async () => {
+  const app = await openApp();
+  const { page } = app;
+  try {
+    const consent = page.getByTestId('privacy_dialog');
+    await consent.waitFor({ timeout: 20000 });
+    await consent.getByText('同意', { exact: true }).click();
+    await page.getByTestId('skip').click();
+    const home = page.getByTestId('home-page');
+    await home.waitFor({ timeout: 5000 });
+
+    await nav(page, 'jumpToSettingPage');
+    await page.getByTestId('setting-page').waitFor();
+    await nav(page, 'jumpToAboutPage');
+    await page.getByTestId('about-us-page').waitFor();
+    await nav(page, 'jumpToChangeNickNamePage', '陈 师傅&1=2+3?/%');
+    // query texts travel exactly, spaces, "&", "=", "+", "?", "/" and "%" included
+    await page.getByText('陈 师傅&1=2+3?/%', { exact: false }).last().waitFor();
+    await page.screenshot({ path: 'e2e/artifacts/routes-nickname.png' });
+
+    // the back arrow closes only the top screen
+    await page.getByTestId('app-bar-back').last().click();
+    await page.getByTestId('about-us-page').waitFor();
+    await page.waitForFunction(
+      () => document.querySelectorAll('[data-testid="change-nick-name-page"]').length === 0,
+    );
+
+    // back to the home frame from two screens up
+    await nav(page, 'jumpToSuggestPage');
+    await page.getByTestId('suggest-page').waitFor();
+    await nav(page, 'popToHomePage');
+    await page.waitForFunction(
+      () =>
+        document.querySelectorAll(
+          '[data-testid="setting-page"], [data-testid="about-us-page"], [data-testid="suggest-page"]',
+        ).length === 0,
+    );
+    assert.equal(await home.isVisible(), true);
+    assert.deepEqual(app.errors, []);
+  } finally {
+    await app.close();
+  }
+});
