@@ -18,14 +18,8 @@ import { ToastUtil } from '../utils/toast_util';
 import { DioManager, MultipartFile, MultipartForm } from './service_method';
 import { ServiceUrl } from './service_url';
 
-// The sign-out's own collaborators are not under test here.
-jest.mock('./http_util', () => ({ HttpUtils: { logout: async () => {} } }), { virtual: true });
-jest.mock('../routers/nav_util', () => ({ NavUtil: { popToHomePage: () => {} } }), {
-  virtual: true,
-});
-jest.mock('../model/result_data', () => ({ UserResult: { fromJson: () => ({}) } }), {
-  virtual: true,
-});
+// Every screen of the route table is not needed to test the client.
+jest.mock('../routers/router_handler', () => ({}));
 
 const demo = withDemoService();
 const GET_INFO = '/mobile/user/getInfo';
