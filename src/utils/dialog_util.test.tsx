@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { BackHandler } from 'react-native';
+import { BackHandler, StyleSheet } from 'react-native';
 
 import { setImagePickerFactory } from '../platform/image_picker/image_picker';
 import { fakeImagePicker } from '../platform/image_picker/image_picker_fake';
@@ -154,6 +154,17 @@ describe('leave sheet', () => {
     fireEvent.press(screen.getByText('取消'));
     expect(Overlay.entries()).toHaveLength(0);
     expect(leave).toHaveBeenCalledTimes(1);
+  });
+
+  test('the two buttons sit in equal halves; the gap before "取消" is inside its half', () => {
+    host();
+    show(() => DialogUtil.showExist(undefined, () => {}));
+    const leaveHalf = StyleSheet.flatten(screen.getByTestId('exit_sheet_leave_half').props.style);
+    const cancelHalf = StyleSheet.flatten(screen.getByTestId('exit_sheet_cancel_half').props.style);
+    expect(leaveHalf.width).toBe('50%');
+    expect(cancelHalf.width).toBe('50%');
+    expect(cancelHalf.paddingLeft).toBeGreaterThan(0);
+    expect(cancelHalf.marginLeft).toBeUndefined();
   });
 
   test('a tap outside, a drag down or the back key close it without the callback', () => {

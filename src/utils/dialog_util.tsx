@@ -119,8 +119,9 @@ function ExitSheet({ onLeave, close }: { onLeave: () => void; close: () => void 
       <View style={[styles.centred, { height: size(177) }]}>
         <Text style={{ fontSize: size(50) }}>确定退出岚驰宝吗？</Text>
       </View>
+      {/* two equal halves; the gap before "取消" comes out of the right one */}
       <View style={{ flexDirection: 'row', marginHorizontal: size(30) }}>
-        <View style={{ flex: 1 }}>
+        <View testID="exit_sheet_leave_half" style={{ width: '50%' }}>
           <RoundButton
             height={size(100)}
             width="100%"
@@ -131,7 +132,7 @@ function ExitSheet({ onLeave, close }: { onLeave: () => void; close: () => void 
             <Text style={{ color: '#FFFFFF' }}>退出</Text>
           </RoundButton>
         </View>
-        <View style={{ flex: 1, marginLeft: size(30) }}>
+        <View testID="exit_sheet_cancel_half" style={{ width: '50%', paddingLeft: size(30) }}>
           <RoundButton
             height={size(100)}
             width="100%"
