@@ -1,5 +1,5 @@
-import React, { useSyncExternalStore } from 'react';
-import { StyleSheet, View } from 'react-native';
+import React, { useEffect, useSyncExternalStore } from 'react';
+import { BackHandler, StyleSheet, View } from 'react-native';
 
 import { Constant } from '../constant/constant';
 
@@ -25,6 +25,17 @@ export function ModalGate({
 }): React.JSX.Element {
   const current = useSyncExternalStore(subscribe, stackDepth, stackDepth);
   const covered = current > depth;
+  useEffect(() => {
+    // Registered after the dialog's own back handler, so asked before it: while
+    // a screen covers the dialog, the back key closes that screen, not the dialog.
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+      if (stackDepth() <= depth) return false;
+      const nav = Constant.navigatorKey;
+      if (nav.canGoBack()) nav.goBack();
+      return true;
+    });
+    return () => sub.remove();
+  }, [depth]);
   return (
     <View
       style={[StyleSheet.absoluteFill, covered && styles.hidden]}
