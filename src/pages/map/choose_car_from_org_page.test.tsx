@@ -112,6 +112,17 @@ describe('department tree', () => {
     expect(s.carMap.get('111')).toHaveLength(20);
   });
 
+  test('a tree arriving after the chooser closed changes nothing but closes the dialog', async () => {
+    demo.service.script({ path: TREE, delayMs: 100 });
+    const dismiss = jest.spyOn(ProgressDialog.prototype, 'dismissProgressDialog');
+    const s = deptState();
+    const done = s.requestData();
+    s.mounted = false;
+    await done;
+    expect(s.list).toEqual([]);
+    expect(dismiss).toHaveBeenCalledTimes(1);
+  });
+
   test('a failed tree request leaves the view empty and closes the dialog', async () => {
     demo.service.script({ path: TREE, code: 500, msg: '服务异常' });
     const dismiss = jest.spyOn(ProgressDialog.prototype, 'dismissProgressDialog');

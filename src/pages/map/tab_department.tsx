@@ -74,8 +74,9 @@ export class _TabDepartmentState extends State<TabDepartmentProps> {
         ServiceUrl.orgTree,
         (data) => {
           const result = DepDataResult.fromJson(data);
-          if (!this.mounted) return;
+          // closed in every case: a dialog left up would outlive the chooser
           void progress.dismissProgressDialog(undefined);
+          if (!this.mounted) return;
           this.setState(() => {
             this.list = result.data ?? [];
             this.path = this.list.length > 0 ? [this.list[0]] : [];
