@@ -167,6 +167,17 @@ describe('the result', () => {
     expect(events).toEqual([]);
   });
 
+  test('6000 answered with success but no user: nobody signs in, the SMS page opens', async () => {
+    demo.service.script({ path: ONE_KEY, code: 200, msg: '操作成功' });
+    await NavUtil.login(undefined);
+    oneTap.finish(6000, 'tok-3');
+    await until(() => smsPage.mock.calls.length === 1);
+    await settle();
+    expect(users.userData).toBeUndefined();
+    expect(ShareUtil.getInstance().isLoginIn()).toBe(false);
+    expect(events).toEqual([]);
+  });
+
   test('6000 whose refresh fails still fires the event with the user signed in', async () => {
     oneTapState(demo.service.fleet).tokens.set('tok-2', COMPANY_PHONE);
     demo.service.script({ path: GET_INFO, status: 404 });

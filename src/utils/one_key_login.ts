@@ -4,6 +4,7 @@ import { HttpUtils } from '../http/http_util';
 import { DioManager } from '../http/service_method';
 import { ServiceUrl } from '../http/service_url';
 import { UserResult } from '../model/result_data';
+import { FormatError } from './json_reader';
 import {
   ONE_KEY_LOGIN_CANCEL,
   ONE_KEY_LOGIN_FAIL,
@@ -31,7 +32,10 @@ export async function onOneKeyLoginResult(
           ServiceUrl.loginByOneKey,
           { loginToken: result.message },
           async (data) => {
-            await providerOf(UserDataProvider).setUserData(UserResult.fromJson(data).data);
+            const user = UserResult.fromJson(data).data;
+            // an answer without a user signs nobody in
+            if (user === undefined) throw new FormatError('sign-in answer holds no user');
+            await providerOf(UserDataProvider).setUserData(user);
             await HttpUtils.updateUserInfo(context);
             Constant.eventBus.fire(new LoginSuccessEvent());
           },

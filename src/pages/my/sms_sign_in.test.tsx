@@ -164,6 +164,22 @@ describe('the code screen', () => {
     expect(home).toHaveBeenCalledTimes(1);
   });
 
+  test('success without a user in the answer: nobody signs in, the page stays', async () => {
+    const events: LoginSuccessEvent[] = [];
+    const sub = Constant.eventBus.on(LoginSuccessEvent, (e) => events.push(e));
+    demo.service.script({ path: LOGIN, code: 200, msg: '操作成功' });
+    render(<ValidateSmsPage phone={PRIVATE_PHONE} />);
+    await until(() => screen.queryByTestId('sms-countdown') !== null);
+    fireEvent.changeText(screen.getByTestId('sms-code'), DEMO_SMS_CODE);
+    await until(() => demo.service.requests(LOGIN).length === 1);
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    sub.cancel();
+    expect(users.userData).toBeUndefined();
+    expect(ShareUtil.getInstance().isLoginIn()).toBe(false);
+    expect(events).toEqual([]);
+    expect(home).not.toHaveBeenCalled();
+  });
+
   test('a wrong code: the message shows, the page and its code stay, nobody signs in', async () => {
     render(<ValidateSmsPage phone={PRIVATE_PHONE} />);
     await until(() => screen.queryByTestId('sms-countdown') !== null);

@@ -7,6 +7,7 @@ import { HttpUtils } from '../../http/http_util';
 import { DioManager } from '../../http/service_method';
 import { ServiceUrl } from '../../http/service_url';
 import { UserResult } from '../../model/result_data';
+import { FormatError } from '../../utils/json_reader';
 import { providerOf } from '../../provides/change_notifier';
 import { UserDataProvider } from '../../provides/user_data_provider';
 import { NavUtil } from '../../routers/nav_util';
@@ -141,6 +142,8 @@ export class _ValidateSmsPageState extends State<ValidateSmsPageProps> {
           await progress.dismissProgressDialog(this);
           if (!this.mounted) return;
           const user = UserResult.fromJson(data).data;
+          // an answer without a user signs nobody in
+          if (user === undefined) throw new FormatError('sign-in answer holds no user');
           await providerOf(UserDataProvider).setUserData(user);
           await HttpUtils.updateUserInfo(this);
           Constant.eventBus.fire(new LoginSuccessEvent());
