@@ -120,11 +120,10 @@ export class _ValidateSmsPageState extends State<ValidateSmsPageProps> {
   onCodeChanged(text: string): void {
     this.codeController.text = text;
     const complete = text.length === this.codeLength;
-    if (complete !== this.codeComplete) {
-      this.setState(() => {
-        this.codeComplete = complete;
-      });
-    }
+    // every keystroke redraws: the field's shown value is the controller's text
+    this.setState(() => {
+      this.codeComplete = complete;
+    });
     if (complete) void this.onLogin(text);
   }
 
