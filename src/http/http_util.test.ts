@@ -230,10 +230,15 @@ describe('HttpUtils', () => {
   });
 
   describe('requestAddress', () => {
-    /** Answers "addr lat,lon" of the position it was given. */
+    /** Converts by adding 1 to both, answers "addr lat,lon" of what it was given. */
     function fakeMap(failAt: number[] = []) {
+      const gps: LatLng[] = [];
       const asked: LatLng[] = [];
       const map: AddressLookup = {
+        parseGpsToPlateGps: async (p) => {
+          gps.push(p);
+          return new LatLng(p.latitude + 1, p.longitude + 1);
+        },
         getLocation: async (p) => {
           asked.push(p!);
           await new Promise((r) => setTimeout(r, 5));
@@ -241,7 +246,7 @@ describe('HttpUtils', () => {
           return `addr ${p!.latitude},${p!.longitude}`;
         },
       };
-      return { map, asked };
+      return { map, gps, asked };
     }
     const car = (lat?: number, lon?: number) =>
       BindCarData.fromJson({ userVehicleNum: `闽D${lat}${lon}`, lat, lon });
@@ -254,21 +259,21 @@ describe('HttpUtils', () => {
         car(0, 116.4),
         car(24, undefined),
       ];
-      const { map, asked } = fakeMap();
+      const { map, gps, asked } = fakeMap();
       // the position record wraps the longitude, which costs the last bit
       const wrapped = new LatLng(0, 116.4).longitude;
       const seen: (string | undefined)[][] = [];
       await HttpUtils.requestAddress(cars, map, () => seen.push(cars.map((c) => c.address)));
       expect(seen).toEqual([
-        ['addr 24.5,118.5', undefined, undefined, undefined, undefined],
-        ['addr 24.5,118.5', undefined, '未定位', undefined, undefined],
-        ['addr 24.5,118.5', undefined, '未定位', `addr 0,${wrapped}`, undefined],
+        ['addr 25.5,119.5', undefined, undefined, undefined, undefined],
+        ['addr 25.5,119.5', undefined, '未定位', undefined, undefined],
+        ['addr 25.5,119.5', undefined, '未定位', `addr 1,${wrapped + 1}`, undefined],
       ]);
-      // the service's GPS positions go to the lookup unconverted
-      expect(asked.map((p) => [p.latitude, p.longitude])).toEqual([
+      expect(gps.map((p) => [p.latitude, p.longitude])).toEqual([
         [24.5, 118.5],
         [0, wrapped],
       ]);
+      expect(asked).toHaveLength(2);
     });
 
     test.each`
@@ -277,9 +282,9 @@ describe('HttpUtils', () => {
       ${95}  | ${118}  | ${[90, 118]}
       ${-91} | ${-181} | ${[-90, 179]}
     `('($lat, $lon) is looked up at $sent', async ({ lat, lon, sent }) => {
-      const { map, asked } = fakeMap();
+      const { map, gps } = fakeMap();
       await HttpUtils.requestAddress([car(lat, lon)], map, () => {});
-      expect([asked[0].latitude, asked[0].longitude]).toEqual(sent);
+      expect([gps[0].latitude, gps[0].longitude]).toEqual(sent);
     });
 
     test('a failed lookup leaves that vehicle without address and the walk goes on', async () => {
@@ -287,7 +292,7 @@ describe('HttpUtils', () => {
       const { map } = fakeMap([2]);
       let calls = 0;
       await HttpUtils.requestAddress(cars, map, () => calls++);
-      expect(cars.map((c) => c.address)).toEqual(['addr 24,118', undefined, 'addr 26,118']);
+      expect(cars.map((c) => c.address)).toEqual(['addr 25,119', undefined, 'addr 27,119']);
       expect(calls).toBe(2);
     });
 

@@ -20,7 +20,7 @@ import { ServiceUrl } from './service_url';
 export type ProgressCallback = (received: number, total: number) => void;
 
 /** What the address walk needs of the map facade. */
-export type AddressLookup = Pick<MyMap, 'getLocation'>;
+export type AddressLookup = Pick<MyMap, 'parseGpsToPlateGps' | 'getLocation'>;
 
 const NO_POSITION = '未定位';
 const LATEST_ALREADY = '当前为最新版本';
@@ -167,8 +167,9 @@ export class HttpUtils {
       }
       let address: string | null;
       try {
-        // looked up at the position as the service gave it, without conversion
-        address = await myMap.getLocation(new LatLng(lat, lon));
+        // the map answers in its own datum, the service's positions are GPS
+        const onMap = await myMap.parseGpsToPlateGps(new LatLng(lat, lon));
+        address = await myMap.getLocation(onMap);
       } catch (e) {
         console.log(`address of ${car.userVehicleNum ?? ''} failed: ${String(e)}`);
         continue;
