@@ -129,47 +129,39 @@ test('the company chooser walks the department tree and its breadcrumb, searches
   }
 });
 
-test(
-  "scrolling a team's vehicle list to its end loads page after page until none is left",
-  {
-    // pushed screens grow past the window in the browser (the stack's card takes its content's
-    // height while the body does not scroll), so the list never scrolls there
-    todo: 'browser: a pushed screen is not bounded by the window, its lists cannot scroll',
-  },
-  async () => {
-    const app = await openApp();
-    const { page, demo } = app;
-    try {
-      await openChooser(app);
-      const team = teamOf(app, 111);
-      await page.getByTestId('dept-110').click();
-      await page.getByTestId('dept-111').click();
-      await page.getByTestId(`car-item-${team[0].vehicleNum}`).waitFor({ timeout: 10000 });
+test("scrolling a team's vehicle list to its end loads page after page until none is left", async () => {
+  const app = await openApp();
+  const { page, demo } = app;
+  try {
+    await openChooser(app);
+    const team = teamOf(app, 111);
+    await page.getByTestId('dept-110').click();
+    await page.getByTestId('dept-111').click();
+    await page.getByTestId(`car-item-${team[0].vehicleNum}`).waitFor({ timeout: 10000 });
 
-      const list = page.getByTestId('dept-cars');
-      const box = (await list.boundingBox())!;
-      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-      const footer = page.getByTestId('dept-cars-footer');
-      for (let i = 0; i < 60 && (await footer.innerText()) !== '没有更多数据'; i++) {
-        await page.mouse.wheel(0, 1500);
-        await page.waitForTimeout(50);
-      }
-      // each page asks after the last vehicle of the one before; an empty page ends it
-      const cursors = [0];
-      for (let p = VEHICLE_PAGE_SIZE; p <= team.length; p += VEHICLE_PAGE_SIZE) {
-        cursors.push(team[p - 1].id);
-      }
-      if (team.length % VEHICLE_PAGE_SIZE !== 0) cursors.push(team[team.length - 1].id);
-      assert.deepEqual(
-        demo.requests(TREE_NODE_LIST).map((r) => r.body.userVehicleId),
-        cursors,
-      );
-      await footer.getByText('没有更多数据', { exact: true }).waitFor({ timeout: 3000 });
-      await page.getByTestId(`car-item-${team[team.length - 1].vehicleNum}`).waitFor();
-      await page.screenshot({ path: 'e2e/artifacts/choose-car-end.png' });
-      assert.deepEqual(app.errors, []);
-    } finally {
-      await app.close();
+    const list = page.getByTestId('dept-cars');
+    const box = (await list.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    const footer = page.getByTestId('dept-cars-footer');
+    for (let i = 0; i < 60 && (await footer.innerText()) !== '没有更多数据'; i++) {
+      await page.mouse.wheel(0, 1500);
+      await page.waitForTimeout(50);
     }
-  },
-);
+    // each page asks after the last vehicle of the one before; an empty page ends it
+    const cursors = [0];
+    for (let p = VEHICLE_PAGE_SIZE; p <= team.length; p += VEHICLE_PAGE_SIZE) {
+      cursors.push(team[p - 1].id);
+    }
+    if (team.length % VEHICLE_PAGE_SIZE !== 0) cursors.push(team[team.length - 1].id);
+    assert.deepEqual(
+      demo.requests(TREE_NODE_LIST).map((r) => r.body.userVehicleId),
+      cursors,
+    );
+    await footer.getByText('没有更多数据', { exact: true }).waitFor({ timeout: 3000 });
+    await page.getByTestId(`car-item-${team[team.length - 1].vehicleNum}`).waitFor();
+    await page.screenshot({ path: 'e2e/artifacts/choose-car-end.png' });
+    assert.deepEqual(app.errors, []);
+  } finally {
+    await app.close();
+  }
+});

@@ -12,46 +12,40 @@ function checkByHand(app: Awaited<ReturnType<typeof openApp>>): Promise<void> {
   );
 }
 
-test(
-  'a manual update check shows what is new in a newer version, and says so when none is newer',
-  {
-    // the browser's package information names no build number, and the check
-    // compares nothing without one: neither dialog nor toast appears
-    todo: 'browser: packageInfo() gives buildNumber "", so checkVersion stays silent',
-  },
-  async () => {
-    const app = await openApp();
-    const { page, demo } = app;
-    try {
-      await enterHome(app);
+test('a manual update check shows what is new in a newer version, and says so when none is newer', async () => {
+  const app = await openApp();
+  const { page, demo } = app;
+  try {
+    await enterHome(app);
 
-      // a newer version: the dialog with its title and description, closed by "关闭"
-      await checkByHand(app);
-      for (let i = 0; i < 100 && demo.requests(CHECK).length === 0; i++) {
-        await page.waitForTimeout(20);
-      }
-      assert.equal(demo.requests(CHECK)[0]?.query.id, '1');
-      const dialog = page.getByTestId('version_dialog');
-      await dialog.waitFor({ timeout: 5000 });
-      await dialog
-        .getByText(`发现新版本(${DEFAULT_VERSION.latestVersion})`, { exact: true })
-        .waitFor();
-      await dialog.getByText('1.地图页车辆刷新更流畅', { exact: false }).waitFor();
-      await dialog.getByRole('link', { name: 'https://www.example.com/release' }).waitFor();
-      await dialog.getByRole('link', { name: 'support@example.com' }).waitFor();
-      await page.screenshot({ path: 'e2e/artifacts/update-dialog.png' });
-      await page.getByTestId('update_dialog_close').click();
-      await dialog.waitFor({ state: 'detached' });
-
-      // the installed build is the newest: a toast says so, no dialog
-      await demoControl(app, '/__demo/version', { latestVersionInt: 1, lowestVersionInt: 1 });
-      await checkByHand(app);
-      await page.getByText('当前为最新版本', { exact: true }).waitFor({ timeout: 5000 });
-      assert.equal(await dialog.count(), 0);
-      await page.screenshot({ path: 'e2e/artifacts/update-latest.png' });
-      assert.deepEqual(app.errors, []);
-    } finally {
-      await app.close();
+    // a newer version the installed build may skip: the dialog with its title
+    // and description, closed by "关闭"
+    await demoControl(app, '/__demo/version', { lowestVersionInt: 1 });
+    await checkByHand(app);
+    for (let i = 0; i < 100 && demo.requests(CHECK).length === 0; i++) {
+      await page.waitForTimeout(20);
     }
-  },
-);
+    assert.equal(demo.requests(CHECK)[0]?.query.id, '1');
+    const dialog = page.getByTestId('version_dialog');
+    await dialog.waitFor({ timeout: 5000 });
+    await dialog
+      .getByText(`发现新版本(${DEFAULT_VERSION.latestVersion})`, { exact: true })
+      .waitFor();
+    await dialog.getByText('1.地图页车辆刷新更流畅', { exact: false }).waitFor();
+    await dialog.getByRole('link', { name: 'https://www.example.com/release' }).waitFor();
+    await dialog.getByRole('link', { name: 'support@example.com' }).waitFor();
+    await page.screenshot({ path: 'e2e/artifacts/update-dialog.png' });
+    await page.getByTestId('update_dialog_close').click();
+    await dialog.waitFor({ state: 'detached' });
+
+    // the installed build is the newest: a toast says so, no dialog
+    await demoControl(app, '/__demo/version', { latestVersionInt: 1, lowestVersionInt: 1 });
+    await checkByHand(app);
+    await page.getByText('当前为最新版本', { exact: true }).waitFor({ timeout: 5000 });
+    assert.equal(await dialog.count(), 0);
+    await page.screenshot({ path: 'e2e/artifacts/update-latest.png' });
+    assert.deepEqual(app.errors, []);
+  } finally {
+    await app.close();
+  }
+});

@@ -69,6 +69,8 @@ const slide = {
   cardStyleInterpolator: CardStyleInterpolators.forHorizontalIOS,
   gestureEnabled: true,
   gestureDirection: 'horizontal',
+  // a screen is exactly the window's height; its lists scroll inside it
+  cardStyle: { flex: 1 },
 } as const;
 
 /**
