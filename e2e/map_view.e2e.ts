@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { openApp } from './harness';
+import { enterHome, openApp } from './harness';
 
 // a short drive along Xiamen's Hubin roads, GPS positions
 const TRACK: [number, number][] = [
@@ -16,11 +16,7 @@ test('the browser map shows the vehicle marker and its track', async () => {
   const app = await openApp();
   const { page } = app;
   try {
-    const consent = page.getByTestId('privacy_dialog');
-    await consent.waitFor({ timeout: 20000 });
-    await consent.getByText('同意', { exact: true }).click();
-    await page.getByTestId('skip').click();
-    await page.getByTestId('home-page').waitFor({ timeout: 5000 });
+    await enterHome(app);
     await page.evaluate(
       (track) =>
         (

@@ -1,33 +1,14 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import type { Page } from 'playwright-core';
-
-import { openApp } from './harness';
-
-type Nav = Record<string, (...args: unknown[]) => void>;
-
-function nav(page: Page, op: string, ...args: unknown[]): Promise<void> {
-  return page.evaluate(
-    ([name, rest]) =>
-      (globalThis as unknown as { __lcb: { NavUtil: Nav } }).__lcb.NavUtil[name as string](
-        null,
-        ...(rest as unknown[]),
-      ),
-    [op, args] as const,
-  );
-}
+import { enterHome, nav, openApp } from './harness';
 
 test('screens open over each other, close with the back arrow and all at once back home', async () => {
   const app = await openApp();
   const { page } = app;
   try {
-    const consent = page.getByTestId('privacy_dialog');
-    await consent.waitFor({ timeout: 20000 });
-    await consent.getByText('同意', { exact: true }).click();
-    await page.getByTestId('skip').click();
+    await enterHome(app);
     const home = page.getByTestId('home-page');
-    await home.waitFor({ timeout: 5000 });
 
     await nav(page, 'jumpToSettingPage');
     await page.getByTestId('setting-page').waitFor();
