@@ -1,6 +1,7 @@
 import * as Location from 'expo-location';
 import type * as MediaLibraryModule from 'expo-media-library';
 
+import { askingEachInTurn } from './ask_each';
 import type { PermissionKind, Permissions } from './permissions';
 
 // loaded on first use: its module needs the native side as soon as it is read
@@ -24,13 +25,5 @@ async function ask(kind: PermissionKind): Promise<boolean> {
 
 /** The phone's side: location, and the photo and media storage. */
 export function defaultPermissions(): Permissions {
-  return {
-    request: ask,
-    requestAll: async (kinds) => {
-      const result: Record<PermissionKind, boolean> = { location: false, storage: false };
-      // one system prompt at a time, in the given order
-      for (const kind of kinds) result[kind] = await ask(kind);
-      return result;
-    },
-  };
+  return askingEachInTurn(ask);
 }

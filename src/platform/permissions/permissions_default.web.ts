@@ -1,5 +1,6 @@
 import * as Location from 'expo-location';
 
+import { askingEachInTurn } from './ask_each';
 import type { PermissionKind, Permissions } from './permissions';
 
 async function ask(kind: PermissionKind): Promise<boolean> {
@@ -14,12 +15,5 @@ async function ask(kind: PermissionKind): Promise<boolean> {
 
 /** The browser's side: its location prompt; storage needs no permission. */
 export function defaultPermissions(): Permissions {
-  return {
-    request: ask,
-    requestAll: async (kinds) => {
-      const result: Record<PermissionKind, boolean> = { location: false, storage: false };
-      for (const kind of kinds) result[kind] = await ask(kind);
-      return result;
-    },
-  };
+  return askingEachInTurn(ask);
 }
