@@ -122,6 +122,11 @@ test('the company chooser walks the department tree and its breadcrumb, searches
       demo.requests(SELECT).map((r) => r.body),
       [{ vehicleNum: target.vehicleNum }],
     );
+    // the service now holds the plate as the company user's selected vehicle
+    assert.equal(
+      demo.fleet.users.find((u) => u.phoneNo === '13800000001')?.vehicleNum,
+      target.vehicleNum,
+    );
     assert.equal(await page.getByTestId('home-page').isVisible(), true);
     assert.deepEqual(app.errors, []);
   } finally {
