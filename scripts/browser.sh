@@ -9,7 +9,7 @@ find_chromium() {
   done
 }
 path="$(find_chromium || true)"
-if [ -z "$path" ] || ! fc-list 2>/dev/null | grep -qi 'noto.*cjk'; then
+if [ -z "$path" ] || ! fc-list 2>/dev/null | grep -i 'noto.*cjk' >/dev/null; then
   if [ "$(id -u)" = "0" ] && command -v apt-get >/dev/null 2>&1; then
     echo "» installing chromium and CJK fonts with apt" >&2
     export DEBIAN_FRONTEND=noninteractive
