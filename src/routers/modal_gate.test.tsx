@@ -2,13 +2,10 @@ import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { BackHandler, Text, View } from 'react-native';
 
+import { createProviders } from '../main';
 import { setPermissions } from '../platform/permissions/permissions';
 import { FakePermissions } from '../platform/permissions/permissions_fake';
 import { ProvidersContext, setAppProviders } from '../provides/change_notifier';
-import { MsgListProvider } from '../provides/msg_list_provider';
-import { NewFriendAskProvider } from '../provides/new_friend_ask_provider';
-import { TabProvider } from '../provides/tab_provider';
-import { UserDataProvider } from '../provides/user_data_provider';
 import { DialogFrame } from '../widgets/dialog_frame';
 import { Overlay, OverlayHost } from '../widgets/overlay';
 import { NavUtil } from './nav_util';
@@ -57,12 +54,7 @@ beforeEach(async () => {
   const router = new AppRouter();
   Routes.configureRoutes(router);
   Routes.router = router;
-  const providers = [
-    new TabProvider(),
-    new UserDataProvider(),
-    new NewFriendAskProvider(),
-    new MsgListProvider(),
-  ];
+  const providers = createProviders();
   setAppProviders(providers);
   setPermissions(new FakePermissions());
   render(

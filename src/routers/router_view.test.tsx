@@ -4,13 +4,10 @@ import { Text, View } from 'react-native';
 
 import { Constant } from '../constant/constant';
 import { UserData } from '../model/my_model';
+import { createProviders } from '../main';
 import { setPermissions } from '../platform/permissions/permissions';
 import { FakePermissions } from '../platform/permissions/permissions_fake';
 import { ProvidersContext, setAppProviders } from '../provides/change_notifier';
-import { MsgListProvider } from '../provides/msg_list_provider';
-import { NewFriendAskProvider } from '../provides/new_friend_ask_provider';
-import { TabProvider } from '../provides/tab_provider';
-import { UserDataProvider } from '../provides/user_data_provider';
 import { Overlay } from '../widgets/overlay';
 import { NavUtil } from './nav_util';
 import { AppRouter, RouteStack, Routes, pageRouteOf, routeNames } from './routers';
@@ -41,12 +38,7 @@ beforeEach(async () => {
   Routes.configureRoutes(router);
   Routes.router = router;
   // the home frame reads the holders and asks for permissions when it opens
-  const providers = [
-    new TabProvider(),
-    new UserDataProvider(),
-    new NewFriendAskProvider(),
-    new MsgListProvider(),
-  ];
+  const providers = createProviders();
   setAppProviders(providers);
   setPermissions(new FakePermissions());
   render(
