@@ -3,6 +3,7 @@ import { registerBoard } from './board';
 import { registerChat } from './chat';
 import { registerLaunch } from './launch';
 import { registerLogin } from './login';
+import { registerProfile } from './profile';
 import { registerPush } from './push';
 import { registerRules } from './rules';
 import { registerUser } from './user';
@@ -20,4 +21,5 @@ export function registerAll(s: DemoService): void {
   registerPush(s);
   registerVehicles(s);
   registerVersion(s);
+  registerProfile(s);
 }
