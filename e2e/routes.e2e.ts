@@ -16,7 +16,8 @@ test('screens open over each other, close with the back arrow and all at once ba
     await page.getByTestId('about-us-page').waitFor();
     await nav(page, 'jumpToChangeNickNamePage', '陈 师傅&1=2+3?/%');
     // query texts travel exactly, spaces, "&", "=", "+", "?", "/" and "%" included
-    await page.getByText('陈 师傅&1=2+3?/%', { exact: false }).last().waitFor();
+    await page.getByTestId('nick-name-input').waitFor();
+    assert.equal(await page.getByTestId('nick-name-input').inputValue(), '陈 师傅&1=2+3?/%');
     await page.screenshot({ path: 'e2e/artifacts/routes-nickname.png' });
 
     // the back arrow closes only the top screen
