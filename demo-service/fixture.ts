@@ -59,6 +59,11 @@ export const PRIVATE_TOKEN = 'demo-token-private';
 /** The SMS code the demo service accepts for every phone number. */
 export const DEMO_SMS_CODE = '1234';
 
+/** Department of the vehicles that belong to no company. */
+export const NO_DEPT = 0;
+/** Plates no account holds yet, of both lengths (the longer a new-energy plate): a private user can add them. */
+export const UNBOUND_PLATES = ['闽D7K2B6', '闽DF36688'];
+
 // Deterministic pseudo-random numbers so that every run sees the same fleet.
 function rng(seed: number): () => number {
   let s = seed >>> 0;
@@ -114,6 +119,23 @@ function buildVehicles(depts: DemoDept[], now: number): DemoVehicle[] {
 export function createFleet(now = Date.now()): Fleet {
   const depts = buildDepts();
   const vehicles = buildVehicles(depts, now);
+  UNBOUND_PLATES.forEach((vehicleNum, i) => {
+    vehicles.push({
+      id: vehicles.length + 1,
+      vehicleNum,
+      plateColor: vehicleNum.length === 8 ? 5 : 1,
+      terminalId: `0${String(13910000000 + i)}`,
+      deptId: NO_DEPT,
+      lat: 24.4795 + i * 0.01,
+      lng: 118.0894 + i * 0.01,
+      speed: 0,
+      direction: 90,
+      state: 2,
+      driverName: DRIVERS[i],
+      mileage: 1234 + i * 1000.5,
+      time: now - (i + 1) * 600000,
+    });
+  });
   const users: DemoUser[] = [
     {
       id: 1,

@@ -1,5 +1,5 @@
 import { ok } from '../envelope';
-import type { DemoUser, DemoVehicle, Fleet } from '../fixture';
+import { NO_DEPT, type DemoUser, type DemoVehicle, type Fleet } from '../fixture';
 import type { DemoService } from '../server';
 
 type Json = Record<string, unknown>;
@@ -28,7 +28,7 @@ function dailyCounts(days: number, base: number, seed: number): number[] {
 }
 
 function visibleVehicles(fleet: Fleet, user: DemoUser): DemoVehicle[] {
-  if (user.role === 1) return fleet.vehicles;
+  if (user.role === 1) return fleet.vehicles.filter((v) => v.deptId !== NO_DEPT);
   return fleet.vehicles.filter((v) => user.userVehicleList.includes(v.vehicleNum));
 }
 

@@ -1,5 +1,5 @@
 import { fail, ok } from '../envelope';
-import type { DemoDept, DemoUser, DemoVehicle, Fleet } from '../fixture';
+import { NO_DEPT, type DemoDept, type DemoUser, type DemoVehicle, type Fleet } from '../fixture';
 import type { DemoService } from '../server';
 
 type Json = Record<string, unknown>;
@@ -28,6 +28,17 @@ function companyVehicles(fleet: Fleet, user: DemoUser): DemoVehicle[] {
   if (user.role !== 1 || user.deptId === null) return [];
   const ids = subtreeIds(fleet, user.deptId);
   return fleet.vehicles.filter((v) => ids.has(v.deptId));
+}
+
+/**
+ * A user may bind its own vehicles again, a company user those of its
+ * departments, anyone a vehicle that no department and no other account holds.
+ */
+function bindable(fleet: Fleet, user: DemoUser, v: DemoVehicle): boolean {
+  if (user.userVehicleList.includes(v.vehicleNum)) return true;
+  if (companyVehicles(fleet, user).includes(v)) return true;
+  const taken = fleet.users.some((u) => u.userVehicleList.includes(v.vehicleNum));
+  return v.deptId === NO_DEPT && !taken;
 }
 
 function deptNode(fleet: Fleet, d: DemoDept): Json {
@@ -120,10 +131,13 @@ export function registerVehicles(s: DemoService): void {
   s.api('POST', '/mobile/user/bindVehicleNum', (req, svc) => {
     const plate = plateOf(req.body);
     const user = req.user!;
-    if (!plate || !svc.fleet.vehicles.some((v) => v.vehicleNum === plate))
-      return fail(500, '车辆不存在');
-    if (!user.userVehicleList.includes(plate)) user.userVehicleList.push(plate);
-    user.vehicleNum = plate;
+    const vehicle = plate && svc.fleet.vehicles.find((v) => v.vehicleNum === plate);
+    if (!vehicle) return fail(500, '车辆不存在');
+    if (!bindable(svc.fleet, user, vehicle)) return fail(500, '该车辆已被其他账号绑定');
+    if (!user.userVehicleList.includes(vehicle.vehicleNum)) {
+      user.userVehicleList.push(vehicle.vehicleNum);
+    }
+    user.vehicleNum = vehicle.vehicleNum;
     return ok(undefined, '绑定成功');
   });
 

@@ -106,15 +106,13 @@ export class _CarItemState extends State<CarItemProps> {
           ServiceUrl.bindVehicleNum,
           params,
           async () => {
-            if (!this.mounted) {
-              void progress.dismissProgressDialog(undefined);
-              return;
-            }
+            // The service holds the new vehicle: the map tab, the stored user and
+            // the conversations follow even when the chooser was closed meanwhile.
             Constant.eventBus.fire(new SelectCarEvent(plate));
             await HttpUtils.updateUserInfo(undefined);
             void providerOf(MsgListProvider).requestMsgAndCarList();
             void progress.dismissProgressDialog(undefined);
-            NavUtil.popToHomePage(undefined);
+            if (this.mounted) NavUtil.popToHomePage(undefined);
           },
           () => {
             void progress.dismissProgressDialog(undefined);
@@ -132,9 +130,9 @@ export class _CarItemState extends State<CarItemProps> {
         params,
         () => {
           void progress.dismissProgressDialog(undefined);
-          if (!this.mounted) return;
+          // the service selected it: the map tab follows whether or not the chooser is still shown
           Constant.eventBus.fire(new SelectCarEvent(plate));
-          NavUtil.pop(undefined);
+          if (this.mounted) NavUtil.pop(undefined);
         },
         () => {
           void progress.dismissProgressDialog(undefined);

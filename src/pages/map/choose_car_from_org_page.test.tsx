@@ -324,16 +324,29 @@ describe('selecting and binding', () => {
     expect(users.userData?.vehicleNum).toBe(plate);
   });
 
-  test('an answer arriving after the row is gone changes nothing', async () => {
-    demo.service.script({ path: BIND, delayMs: 100 });
-    const fire = jest.spyOn(Constant.eventBus, 'fire');
-    const s = itemState(true, demo.service.fleet.vehicles[3].vehicleNum);
-    const done = s.selectCar(s.widget.bindCarData);
-    s.mounted = false;
-    await done;
-    expect(fire).not.toHaveBeenCalled();
-    expect(home).not.toHaveBeenCalled();
-  });
+  test.each([true, false])(
+    'an answer arriving after the row is gone (bind mode %s) still reaches the map tab and the user',
+    async (bind) => {
+      const path = bind ? BIND : SELECT;
+      demo.service.script({ path, delayMs: 100 });
+      const heard: string[] = [];
+      const sub = Constant.eventBus.on(SelectCarEvent, (e) => heard.push(e.vehicleNum));
+      const dismiss = jest.spyOn(ProgressDialog.prototype, 'dismissProgressDialog');
+      const plate = demo.service.fleet.vehicles[3].vehicleNum;
+      const s = itemState(bind, plate);
+      const done = s.selectCar(s.widget.bindCarData);
+      s.mounted = false;
+      await done;
+      await tick();
+      sub.cancel();
+      expect(heard).toEqual([plate]);
+      expect(dismiss).toHaveBeenCalledTimes(1);
+      expect(demo.service.requests(GET_INFO)).toHaveLength(bind ? 1 : 0);
+      if (bind) expect(users.userData?.vehicleNum).toBe(plate);
+      expect(home).not.toHaveBeenCalled();
+      expect(pop).not.toHaveBeenCalled();
+    },
+  );
 });
 
 describe('vehicle row texts', () => {
