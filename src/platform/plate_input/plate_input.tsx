@@ -1,4 +1,4 @@
-import React, { useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import React, { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { Animated, BackHandler, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -54,11 +54,7 @@ export function PlateInput({
   onChange,
 }: PlateInputProps): React.JSX.Element {
   // set up before the first paint, so the cells show the initial text at once
-  const first = useRef(true);
-  if (first.current) {
-    first.current = false;
-    controller.setup(maxLength, inputText, onChange);
-  }
+  useState(() => controller.setup(maxLength, inputText, onChange));
   useLayoutEffect(() => {
     controller.setup(maxLength, inputText, onChange);
   }, [controller, maxLength, inputText, onChange]);
@@ -96,7 +92,11 @@ export function PlateInput({
           focused && styles.focusedCell,
         ]}
       >
-        <Text style={hint ? [styles.hint, { fontSize: size(26) }] : [styles.char, { fontSize: size(48) }]}>
+        <Text
+          style={
+            hint ? [styles.hint, { fontSize: size(26) }] : [styles.char, { fontSize: size(48) }]
+          }
+        >
           {hint ? NEW_ENERGY_HINT : cells[i]}
         </Text>
       </Pressable>
@@ -162,7 +162,7 @@ export function PlateKeyboard({
   const insets = useSafeAreaInsets();
   const height = KEYBOARD_HEIGHT + insets.bottom;
   const visible = controller.visible;
-  const offset = useRef(new Animated.Value(visible ? 0 : height)).current;
+  const [offset] = useState(() => new Animated.Value(visible ? 0 : height));
   useEffect(() => {
     const run = Animated.timing(offset, {
       toValue: visible ? 0 : height,
