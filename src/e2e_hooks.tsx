@@ -2,6 +2,7 @@ import React, { useEffect, useReducer } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { HttpUtils } from './http/http_util';
+import { PositionData } from './model/map_model';
 import { MyMap } from './pages/map/sdk/my_map';
 import { LatLng } from './plugins/map_view/types';
 import { NavUtil } from './routers/nav_util';
@@ -43,6 +44,7 @@ export function installE2eHooks(): void {
     NavUtil,
     HttpUtils,
     ShareUtil,
+    PositionData,
     showMapSample(track: [number, number][]) {
       const points = track.map(([lat, lng]) => new LatLng(lat, lng));
       return Overlay.show(() => <MapSample points={points} />);

@@ -157,21 +157,27 @@ export function PlateKeyboard({
   controller,
 }: {
   controller: PlateKeyboardController;
-}): React.JSX.Element {
+}): React.JSX.Element | null {
   useController(controller);
   const insets = useSafeAreaInsets();
   const height = KEYBOARD_HEIGHT + insets.bottom;
   const visible = controller.visible;
   const [offset] = useState(() => new Animated.Value(visible ? 0 : height));
+  // kept in the tree only while shown or sliding away
+  const [present, setPresent] = useState(visible);
+  if (visible && !present) setPresent(true);
   useEffect(() => {
     const run = Animated.timing(offset, {
       toValue: visible ? 0 : height,
       duration: SLIDE_MS,
       useNativeDriver: Platform.OS !== 'web',
     });
-    run.start();
+    run.start(({ finished }) => {
+      if (finished && !visible) setPresent(false);
+    });
     return () => run.stop();
   }, [offset, visible, height]);
+  if (!present) return null;
 
   const rows = controller.showsProvinces ? PROVINCES : LETTERS_AND_DIGITS;
   return (
