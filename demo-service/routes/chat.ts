@@ -122,6 +122,37 @@ function buildChatList(fleet: Fleet, user: DemoUser, now: number): Json[] {
       ],
     },
   });
+  // conversations that carry no last message or no time yet
+  list.push({ type: 0, object: { id: null, user: userJson(others[1]), message: null, type: 0 } });
+  list.push({
+    type: 2,
+    object: {
+      groupInfo: {
+        mobileGroupId: 503,
+        groupRole: 1,
+        groupName: '湖里装卸小组',
+        groupLength: 2,
+        userList: [user, others[2]].map((m) => userJson(m)),
+      },
+    },
+  });
+  if (plates[2]) {
+    list.push({
+      type: 1,
+      object: {
+        terminalId: Number(plates[2].terminalId),
+        vehicleNum: plates[2].vehicleNum,
+        type: 1,
+        message: '',
+        imgUrl: '',
+        videoUrl: null,
+      },
+    });
+  }
+  list.push({
+    type: 3,
+    object: { id: 302, aideName: '岚驰服务通知', aideLogo: null, aideId: 32, aideMaps: [] },
+  });
   return list;
 }
 

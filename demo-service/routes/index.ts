@@ -1,6 +1,7 @@
 import type { DemoService } from '../server';
 import { registerBoard } from './board';
 import { registerChat } from './chat';
+import { registerChatPush } from './chat_push';
 import { registerLaunch } from './launch';
 import { registerLogin } from './login';
 import { registerProfile } from './profile';
@@ -19,6 +20,7 @@ export function registerAll(s: DemoService): void {
   registerBoard(s);
   registerLogin(s);
   registerPush(s);
+  registerChatPush(s);
   registerVehicles(s);
   registerVersion(s);
   registerProfile(s);

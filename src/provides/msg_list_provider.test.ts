@@ -283,6 +283,11 @@ describe('requestMsgAndCarList', () => {
       'c13900000001',
       'g502',
       'a31',
+      // conversations without a last message or time
+      'f3',
+      'g503',
+      'c13900000002',
+      'a32',
     ]);
     expect(counter.n).toBe(1);
     expect(demo.service.requests('/mobile/chat/selectChatList')[0].authorization).toBe(
@@ -307,5 +312,26 @@ describe('requestMsgAndCarList', () => {
     await expect(p.requestMsgAndCarList()).resolves.toBe(true);
     expect(p.mixList).toBe(list);
     expect(counter.n).toBe(0);
+  });
+});
+
+describe('revisions', () => {
+  test.each<[string, (p: MsgListProvider) => void, number]>([
+    ['updateMsg', (p) => p.updateMsg(1, msg('x', 2)), 0],
+    ['updateCarMsg', (p) => p.updateCarMsg(2, CarData.fromJson({ message: 'x', time: 3 })), 1],
+    ['updateGroupMsg', (p) => p.updateGroupMsg(3, msg('x', 3)), 2],
+    ['updateFeedMsg', (p) => p.updateFeedMsg(push(4)), 3],
+    ['updateGroupName', (p) => p.updateGroupName(3, 'n'), 2],
+    ['updateUserGroupCount', (p) => p.updateUserGroupCount(3, []), 2],
+    ['updateUserRemark', (p) => p.updateUserRemark(UserData.fromJson(user(1, 'r'))), 0],
+  ])('%s bumps the revision of the changed entry only', (_name, op, changed) => {
+    const { p } = holder(listOf(friend(1), car(2), group(3), feed(4, ['t'])));
+    const entries = [...p.mixList!];
+    op(p);
+    expect(entries.map((e) => p.revisionOf(e))).toEqual(
+      entries.map((_, i) => (i === changed ? 1 : 0)),
+    );
+    op(p);
+    expect(p.revisionOf(entries[changed])).toBe(2);
   });
 });

@@ -30,6 +30,17 @@ function articleOf(push: FeedTmpData): FeedSubData {
  */
 export class MsgListProvider extends ChangeNotifier {
   mixList: MixData[] | undefined;
+  /** Entries are changed in place, so a row cannot tell a change by identity. */
+  private readonly _revisions = new WeakMap<MixData, number>();
+
+  /** Grows each time the entry's record is changed here; 0 for an untouched entry. */
+  revisionOf(entry: MixData): number {
+    return this._revisions.get(entry) ?? 0;
+  }
+
+  private _touch(entry: MixData): void {
+    this._revisions.set(entry, this.revisionOf(entry) + 1);
+  }
 
   /** Loads the list; true once the request has ended, whatever its outcome. */
   async requestMsgAndCarList(): Promise<boolean> {
@@ -78,6 +89,7 @@ export class MsgListProvider extends ChangeNotifier {
       const old = list[i].object as MsgData;
       old.message = msg.message;
       old.time = msg.time;
+      this._touch(list[i]);
       this._moveToTop(list, i);
     }
     this.notifyListeners();
@@ -93,6 +105,7 @@ export class MsgListProvider extends ChangeNotifier {
       old.message = car.message;
       old.time = car.time ?? car.createTime;
       old.status = car.status;
+      this._touch(list[i]);
       this._moveToTop(list, i);
     }
     this.notifyListeners();
@@ -103,6 +116,7 @@ export class MsgListProvider extends ChangeNotifier {
     const i = this._groupIndex(list, groupId);
     if (i >= 0) {
       (list[i].object as GroupData).message = msg;
+      this._touch(list[i]);
       this._moveToTop(list, i);
     }
     this.notifyListeners();
@@ -124,6 +138,7 @@ export class MsgListProvider extends ChangeNotifier {
         feed.aideMaps = [articleOf(push)];
       }
       feed.time = push.createTime;
+      this._touch(list[i]);
       this._moveToTop(list, i);
     } else {
       const feed = new FeedData();
@@ -144,7 +159,10 @@ export class MsgListProvider extends ChangeNotifier {
   updateGroupName(groupId: number, name: string): void {
     const list = this.getMixList();
     const i = this._groupIndex(list, groupId);
-    if (i >= 0) (list[i].object as GroupData).groupInfo!.groupName = name;
+    if (i >= 0) {
+      (list[i].object as GroupData).groupInfo!.groupName = name;
+      this._touch(list[i]);
+    }
     this.notifyListeners();
   }
 
@@ -155,13 +173,19 @@ export class MsgListProvider extends ChangeNotifier {
       const info = (list[i].object as GroupData).groupInfo!;
       info.userList = users;
       info.groupLength = users.length;
+      this._touch(list[i]);
     }
     this.notifyListeners();
   }
 
   updateUserRemark(user: UserData): void {
-    const found = this.getUserList().find((u) => u.id === user.id);
-    if (found !== undefined) found.comments = user.comments;
+    const entry = this.getMixList().find(
+      (e) => e.type === FRIEND && (e.object as MsgData | undefined)?.user?.id === user.id,
+    );
+    if (entry !== undefined) {
+      (entry.object as MsgData).user!.comments = user.comments;
+      this._touch(entry);
+    }
     this.notifyListeners();
   }
 

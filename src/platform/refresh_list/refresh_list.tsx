@@ -1,7 +1,8 @@
-import React, { useRef, useState, useSyncExternalStore } from 'react';
+import React, { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import {
   ActivityIndicator,
   FlatList,
+  Pressable,
   StyleSheet,
   Text,
   View,
@@ -9,6 +10,8 @@ import {
 } from 'react-native';
 
 import { RefreshConfig, type RefreshTexts } from '../../widgets/refresh_config';
+import { PullArea } from './pull_area';
+import type { PullListExtras } from './pull_area_types';
 
 /** Where the load-more footer stands. */
 export type LoadState = 'idle' | 'loading' | 'done' | 'failed' | 'noMore';
@@ -52,6 +55,11 @@ export class EasyRefreshController {
     this._set(noMore ? 'noMore' : success ? 'done' : 'failed');
   }
 
+  /** The list starts again from its first page: more may come. */
+  resetLoadState(): void {
+    if (this._state !== 'loading') this._set('idle');
+  }
+
   subscribe = (fn: () => void): (() => void) => {
     this._listeners.add(fn);
     return () => this._listeners.delete(fn);
@@ -68,33 +76,90 @@ export interface RefreshListProps<T> {
   data: readonly T[];
   renderItem: ListRenderItem<T>;
   keyExtractor: (item: T, index: number) => string;
+  /** Anything besides `data` that the rows read; a change redraws the shown rows. */
+  extraData?: unknown;
   /** Load more; without it the list has no footer. */
   onLoad?: () => Promise<unknown>;
   controller?: EasyRefreshController;
+  /**
+   * Pull to refresh; the indicator stays open until what it returns settles,
+   * so an action that returns at once closes it at once. None: no pull.
+   */
+  onRefresh?: () => Promise<unknown> | void;
+  /**
+   * Run once when the list is first built, a full-size spinner standing in
+   * for the content until it settles.
+   */
+  firstRefresh?: () => Promise<unknown>;
+  /** Above the rows, scrolling with them. */
+  header?: React.ReactElement;
+  /** In the space below the header while there are no rows. */
+  empty?: React.ReactElement;
   testID?: string;
 }
 
+function settle(run: () => Promise<unknown> | void, what: string): Promise<void> {
+  let p: Promise<unknown> | void;
+  try {
+    p = run();
+  } catch (e) {
+    p = Promise.reject(e);
+  }
+  return Promise.resolve(p).then(
+    () => {},
+    (e: unknown) => console.log(`${what} failed: ${String(e)}`),
+  );
+}
+
 /**
- * A list that loads more when the user scrolls to its end. Nothing loads
- * before the user has scrolled, so a short list never pages by itself.
+ * A virtualised list with pull to refresh and a load-more footer, the same on
+ * the phone and in the browser. Nothing loads more before the user has
+ * scrolled, so a short list never pages by itself; a failed load is tried
+ * again by pulling at the end or by a tap on its footer.
  */
 export function RefreshList<T>({
   data,
   renderItem,
   keyExtractor,
+  extraData,
   onLoad,
   controller,
+  onRefresh,
+  firstRefresh,
+  header,
+  empty,
   testID,
 }: RefreshListProps<T>): React.JSX.Element {
   const scrolled = useRef(false);
+  const mounted = useRef(true);
   const [fallback] = useState(() => new EasyRefreshController());
   // the app-wide texts as they stand when the list is made
   const [texts] = useState(() => RefreshConfig.defaultFooter);
   const ctl = controller ?? fallback;
   const state = useSyncExternalStore(ctl.subscribe, () => ctl.state);
+  const [refreshing, setRefreshing] = useState(false);
+  const [firstRunning, setFirstRunning] = useState(firstRefresh !== undefined);
+  const first = useRef(firstRefresh);
 
-  const load = (): void => {
-    if (!onLoad || !scrolled.current || !ctl.startLoad()) return;
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    const run = first.current;
+    if (run === undefined) return;
+    first.current = undefined;
+    void settle(run, 'first refresh').then(() => {
+      if (mounted.current) setFirstRunning(false);
+    });
+  }, []);
+
+  const load = (byUser: boolean): void => {
+    if (!onLoad || (!byUser && !scrolled.current) || !ctl.startLoad()) return;
+    scrolled.current = true;
     onLoad()
       .catch((e: unknown) => console.log(`load more failed: ${String(e)}`))
       .finally(() => {
@@ -103,32 +168,73 @@ export function RefreshList<T>({
       });
   };
 
-  return (
-    <FlatList
-      testID={testID}
-      data={data}
-      renderItem={renderItem}
-      keyExtractor={keyExtractor}
-      keyboardShouldPersistTaps="handled"
-      onScroll={() => {
-        scrolled.current = true;
-      }}
-      scrollEventThrottle={100}
-      onEndReachedThreshold={0.2}
-      onEndReached={load}
-      ListFooterComponent={
-        onLoad ? (
-          <View style={styles.footer} testID={testID ? `${testID}-footer` : undefined}>
-            {state === 'loading' ? <ActivityIndicator size="small" color="#999999" /> : null}
-            <Text style={styles.footerText}>{footerText(texts, state)}</Text>
-          </View>
-        ) : null
+  const refresh = onRefresh
+    ? (): void => {
+        setRefreshing(true);
+        void settle(onRefresh, 'refresh').then(() => {
+          ctl.resetLoadState();
+          if (mounted.current) setRefreshing(false);
+        });
       }
+    : undefined;
+
+  if (firstRunning) {
+    return (
+      <View style={styles.first} testID={testID ? `${testID}-first-refresh` : undefined}>
+        <ActivityIndicator size="large" color="#2196F3" />
+      </View>
+    );
+  }
+
+  const footer = onLoad ? (
+    <Pressable
+      style={styles.footer}
+      testID={testID ? `${testID}-footer` : undefined}
+      disabled={state !== 'failed'}
+      onPress={() => load(true)}
+    >
+      {state === 'loading' ? <ActivityIndicator size="small" color="#999999" /> : null}
+      <Text style={styles.footerText}>{footerText(texts, state)}</Text>
+    </Pressable>
+  ) : null;
+
+  return (
+    <PullArea
+      refreshing={refreshing}
+      onRefresh={refresh}
+      onPullLoad={onLoad ? () => load(true) : undefined}
+      renderList={(extras: PullListExtras) => (
+        <FlatList
+          testID={testID}
+          ref={extras.listRef}
+          style={styles.list}
+          data={data}
+          extraData={extraData}
+          renderItem={renderItem}
+          keyExtractor={keyExtractor}
+          keyboardShouldPersistTaps="handled"
+          refreshControl={extras.refreshControl}
+          onScrollEndDrag={extras.onScrollEndDrag}
+          onScroll={() => {
+            scrolled.current = true;
+          }}
+          scrollEventThrottle={100}
+          onEndReachedThreshold={0.2}
+          onEndReached={() => load(false)}
+          ListHeaderComponent={header}
+          ListEmptyComponent={empty}
+          contentContainerStyle={empty ? styles.grow : undefined}
+          ListFooterComponent={footer}
+        />
+      )}
     />
   );
 }
 
 const styles = StyleSheet.create({
+  list: { flex: 1 },
+  grow: { flexGrow: 1 },
+  first: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   footer: {
     height: 48,
     flexDirection: 'row',

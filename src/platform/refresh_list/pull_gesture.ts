@@ -1,0 +1,87 @@
+/** Where a drag of the list's content stands. */
+export type PullPhase = 'idle' | 'drag' | 'armed';
+
+/** How far the indicator must be pulled out before a release acts, in logical pixels. */
+export const PULL_TRIGGER = 60;
+/** The content follows the finger at this fraction of its way. */
+const RESISTANCE = 0.5;
+/** The indicator never opens further than this. */
+const MAX_OFFSET = 120;
+
+/**
+ * The pull gesture of a list whose platform draws no pull indicator: a drag
+ * down while the content stands at its top pulls the header out, a drag up
+ * while it stands at its end pulls the footer out; a release past the trigger
+ * distance asks for a refresh or a load.
+ */
+export class PullGesture {
+  private _phase: PullPhase = 'idle';
+  private _offset = 0;
+  private _edge: 'top' | 'end' | undefined;
+  private _startY = 0;
+  private readonly _listeners = new Set<() => void>();
+
+  get phase(): PullPhase {
+    return this._phase;
+  }
+
+  /** How far the indicator is out; positive at the top, negative at the end. */
+  get offset(): number {
+    return this._offset;
+  }
+
+  get edge(): 'top' | 'end' | undefined {
+    return this._edge;
+  }
+
+  /** A drag starts; the edges the content stands at decide what it may pull. */
+  start(y: number, atTop: boolean, atEnd: boolean): void {
+    this._startY = y;
+    this._edge = atTop ? 'top' : atEnd ? 'end' : undefined;
+    this._set('idle', 0);
+  }
+
+  /**
+   * The finger moved; true while the gesture takes the move, so the platform
+   * must not scroll with it.
+   */
+  move(y: number, atTop: boolean, atEnd: boolean): boolean {
+    const dy = y - this._startY;
+    // a list short enough to stand at both edges pulls by the direction of the drag
+    if (this._edge === undefined || (atTop && atEnd && this._offset === 0)) {
+      this._edge = atTop && dy > 0 ? 'top' : atEnd && dy < 0 ? 'end' : undefined;
+      if (this._edge === undefined) this._startY = y;
+    }
+    if (this._edge === undefined) return false;
+    const pulled = this._edge === 'top' ? Math.max(0, dy) : Math.max(0, -dy);
+    const out = Math.min(MAX_OFFSET, pulled * RESISTANCE);
+    if (out === 0) {
+      this._set('idle', 0);
+      return false;
+    }
+    this._set(out >= PULL_TRIGGER ? 'armed' : 'drag', this._edge === 'top' ? out : -out);
+    return true;
+  }
+
+  /** The finger lifted: what the release asks for. */
+  end(): 'refresh' | 'load' | undefined {
+    const armed = this._phase === 'armed';
+    const edge = this._edge;
+    this._edge = undefined;
+    this._set('idle', 0);
+    if (!armed) return undefined;
+    return edge === 'top' ? 'refresh' : 'load';
+  }
+
+  subscribe = (fn: () => void): (() => void) => {
+    this._listeners.add(fn);
+    return () => this._listeners.delete(fn);
+  };
+
+  private _set(phase: PullPhase, offset: number): void {
+    if (this._phase === phase && this._offset === offset) return;
+    this._phase = phase;
+    this._offset = offset;
+    for (const fn of [...this._listeners]) fn();
+  }
+}
