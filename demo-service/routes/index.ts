@@ -10,6 +10,7 @@ import { registerRules } from './rules';
 import { registerUser } from './user';
 import { registerVehicles } from './vehicles';
 import { registerVersion } from './version';
+import { registerVideo } from './video';
 
 /** Every endpoint group of the demo service; each later group adds one line. */
 export function registerAll(s: DemoService): void {
@@ -24,4 +25,5 @@ export function registerAll(s: DemoService): void {
   registerVehicles(s);
   registerVersion(s);
   registerProfile(s);
+  registerVideo(s);
 }

@@ -41,6 +41,13 @@ function bindable(fleet: Fleet, user: DemoUser, v: DemoVehicle): boolean {
   return v.deptId === NO_DEPT && !taken;
 }
 
+/** The vehicles a user may see: a company user's subtree, a private user's bound plates. */
+export function visibleVehicles(fleet: Fleet, user: DemoUser): DemoVehicle[] {
+  return user.role === 1
+    ? companyVehicles(fleet, user)
+    : fleet.vehicles.filter((v) => user.userVehicleList.includes(v.vehicleNum));
+}
+
 function deptNode(fleet: Fleet, d: DemoDept): Json {
   const ids = subtreeIds(fleet, d.id);
   const vehicles = fleet.vehicles.filter((v) => ids.has(v.deptId));
