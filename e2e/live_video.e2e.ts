@@ -1,0 +1,99 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { COMPANY_TOKEN } from '../demo-service/fixture';
+import { channelsOf } from '../demo-service/routes/video';
+import { enterHome, nav, openApp, signInAs } from './harness';
+
+const STREAM = '/mobile/command/sendCommand9101';
+
+/** The live player's video element: its source and where playback is. */
+function video(page: Page): Promise<{ src: string; time: number; paused: boolean } | null> {
+  return page.evaluate(() => {
+    const v = document.querySelector('[data-testid="live-player"] video') as HTMLVideoElement | null;
+    return v && { src: v.currentSrc, time: v.currentTime, paused: v.paused };
+  });
+}
+
+/** Waits until the element plays `channel`'s stream and its time has moved on by a second. */
+async function playing(page: Page, channel: number): Promise<void> {
+  const end = Date.now() + 15000;
+  let first: number | undefined;
+  for (;;) {
+    const v = await video(page);
+    if (v && v.src.endsWith(`channel=${channel}`) && !v.paused) {
+      first ??= v.time;
+      if (v.time - first >= 1) return;
+    }
+    if (Date.now() > end) throw new Error(`channel ${channel} not playing: ${JSON.stringify(v)}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+test('live video plays the first channel, switches channel, turns to landscape, and shows an offline terminal', async () => {
+  const app = await openApp();
+  const { page, demo } = app;
+  try {
+    await enterHome(app);
+    await signInAs(app, COMPANY_TOKEN);
+    const car = demo.fleet.vehicles.find((v) => v.state !== 0 && channelsOf(v).length >= 2)!;
+    const offline = demo.fleet.vehicles.find((v) => v.state === 0 && channelsOf(v).length > 0)!;
+
+    await nav(page, 'jumpToRealTimeMonitorPage', car.vehicleNum);
+    const screen = page.getByTestId('real-time-monitor-page');
+    await screen.waitFor();
+    await playing(page, 1);
+    assert.equal(await page.getByTestId('live-spinner').count(), 0);
+    await page.screenshot({ path: 'e2e/artifacts/live-video.png' });
+
+    // the chips: the playing channel in blue; another one switches the stream
+    await page.getByTestId('live-channel-button').click();
+    const chip = (id: number) => page.getByTestId(`live-channel-${id}`);
+    await chip(2).waitFor();
+    await page.waitForTimeout(600);
+    const colour = (id: number) =>
+      chip(id).getByText(channelsOf(car)[id - 1].name).evaluate((e) => getComputedStyle(e).color);
+    assert.deepEqual(await Promise.all([colour(1), colour(2)]), [
+      'rgb(33, 150, 243)',
+      'rgb(0, 0, 0)',
+    ]);
+    await page.screenshot({ path: 'e2e/artifacts/live-video-channels.png' });
+    await chip(2).click();
+    await page.getByTestId('live-channels').waitFor({ state: 'detached' });
+    await playing(page, 2);
+    assert.deepEqual(
+      demo.requests(STREAM).map((r) => r.body.channelId),
+      [1, 2],
+    );
+
+    // landscape turns the app's frame; the back arrow turns it back and stays
+    const turned = () => page.evaluate(() => document.getElementById('root')?.dataset.orientation);
+    await page.getByTestId('live-full-screen').click();
+    assert.equal(await turned(), 'landscapeLeft');
+    await page.screenshot({ path: 'e2e/artifacts/live-video-landscape.png' });
+    await page.getByTestId('live-back').click();
+    assert.equal(await turned(), 'portraitUp');
+    assert.equal(await screen.isVisible(), true);
+
+    // pause stops the element; the second back arrow closes the screen
+    await page.getByTestId('live-play-pause').click();
+    await page.waitForFunction(
+      () =>
+        (document.querySelector('[data-testid="live-player"] video') as HTMLVideoElement).paused,
+    );
+    await page.getByTestId('live-back').click();
+    await screen.waitFor({ state: 'detached' });
+
+    // an offline terminal says so, without a spinner
+    await nav(page, 'jumpToRealTimeMonitorPage', offline.vehicleNum);
+    await page.getByTestId('live-offline').waitFor();
+    assert.equal(await page.getByText('终端不在线', { exact: true }).count(), 1);
+    assert.equal(await page.getByTestId('live-spinner').count(), 0);
+    await page.screenshot({ path: 'e2e/artifacts/live-video-offline.png' });
+    assert.deepEqual(app.errors, []);
+  } finally {
+    await app.close();
+  }
+});
