@@ -12,7 +12,9 @@ const STREAM = '/mobile/command/sendCommand9101';
 /** The live player's video element: its source and where playback is. */
 function video(page: Page): Promise<{ src: string; time: number; paused: boolean } | null> {
   return page.evaluate(() => {
-    const v = document.querySelector('[data-testid="live-player"] video') as HTMLVideoElement | null;
+    const v = document.querySelector(
+      '[data-testid="live-player"] video',
+    ) as HTMLVideoElement | null;
     return v && { src: v.currentSrc, time: v.currentTime, paused: v.paused };
   });
 }
@@ -54,7 +56,9 @@ test('live video plays the first channel, switches channel, turns to landscape, 
     await chip(2).waitFor();
     await page.waitForTimeout(600);
     const colour = (id: number) =>
-      chip(id).getByText(channelsOf(car)[id - 1].name).evaluate((e) => getComputedStyle(e).color);
+      chip(id)
+        .getByText(channelsOf(car)[id - 1].name)
+        .evaluate((e) => getComputedStyle(e).color);
     assert.deepEqual(await Promise.all([colour(1), colour(2)]), [
       'rgb(33, 150, 243)',
       'rgb(0, 0, 0)',
