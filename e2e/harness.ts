@@ -34,13 +34,19 @@ function chromiumPath(): string {
   throw new Error('No Chromium found: install the chromium package or set CHROMIUM_PATH');
 }
 
+/** The build whose push and one-tap stand-ins are left unset, as against a real service. */
+export const BARE_WEB_DIR = 'dist-e2e-bare';
+
 /**
  * Starts the demo service on the port the build was made for, serves the
  * exported app and opens it in headless Chromium at a phone's size.
  */
-export async function openApp(path = '/'): Promise<AppSession> {
+export async function openApp(
+  path = '/',
+  opts: { webDir?: string; beforeLoad?: (page: Page) => void } = {},
+): Promise<AppSession> {
   const demo = await startDemoService(Number(process.env.E2E_DEMO_PORT ?? 18377));
-  const web = await serveStatic(process.env.E2E_WEB_DIR ?? 'dist-e2e');
+  const web = await serveStatic(opts.webDir ?? process.env.E2E_WEB_DIR ?? 'dist-e2e');
   let browser: Browser | undefined;
   try {
     browser = await chromium.launch({
@@ -53,6 +59,7 @@ export async function openApp(path = '/'): Promise<AppSession> {
       if (m.type() === 'error') errors.push(m.text());
     });
     page.on('pageerror', (e) => errors.push(String(e)));
+    opts.beforeLoad?.(page);
     await page.goto(`${web.url}${path}`);
     const b = browser;
     return {

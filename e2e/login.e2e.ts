@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { COMPANY_PHONE, DEMO_SMS_CODE } from '../demo-service/fixture';
-import { enterHome, nav, openApp, storedToken, type AppSession } from './harness';
+import { BARE_WEB_DIR, enterHome, nav, openApp, storedToken, type AppSession } from './harness';
 
 const SEND_CODE = '/mobile/login/sendRegisterCode';
 const BY_CODE = '/mobile/login/loginByCode';
@@ -97,6 +97,53 @@ test('one-tap sign-in asks for the agreements, then signs in by the number the o
     assert.equal(demo.requests(BY_ONE_KEY).length, 1);
     assert.equal(await page.getByTestId('login-manual-page').count(), 0);
     assert.equal(await page.getByTestId('home-page').isVisible(), true);
+    assert.deepEqual(app.errors, []);
+  } finally {
+    await app.close();
+  }
+});
+
+test('without the stand-ins the gate goes straight to the SMS sign-in, and only the service is asked', async () => {
+  const sent: { url: string; status: number | 'failed' }[] = [];
+  const app = await openApp('/', {
+    webDir: BARE_WEB_DIR,
+    beforeLoad: (p) => {
+      p.on('requestfinished', async (r) => {
+        sent.push({ url: r.url(), status: (await r.response())?.status() ?? 'failed' });
+      });
+      p.on('requestfailed', (r) => sent.push({ url: r.url(), status: 'failed' }));
+    },
+  });
+  const { page, demo } = app;
+  try {
+    await enterHome(app);
+    void nav(page, 'login');
+    const manual = page.getByTestId('login-manual-page');
+    await manual.getByText('账号登录', { exact: true }).waitFor({ timeout: 10000 });
+    assert.equal(await page.getByTestId('one-tap-auth-page').count(), 0);
+    await page.getByTestId('login-phone').fill(COMPANY_PHONE);
+    await page.getByTestId('login-agreement').click();
+    await page.getByTestId('login-get-code').click();
+    await page.getByTestId('validate-sms-page').waitFor();
+    await page.getByTestId('sms-code').pressSequentially(DEMO_SMS_CODE);
+    await manual.waitFor({ state: 'detached', timeout: 10000 });
+    await page.getByTestId('home-page').waitFor();
+    assert.equal(userOf(app, await storedToken(page)), COMPANY_PHONE);
+    // a push stand-in would have polled by now
+    await page.waitForTimeout(3500);
+
+    const toService = sent.filter((s) => s.url.startsWith(`${demo.origin}/`));
+    assert.ok(toService.length > 0);
+    for (const s of toService) {
+      const path = new URL(s.url).pathname;
+      assert.ok(path.startsWith('/prod-api/') || s.url.includes('/files/'), `sent to ${s.url}`);
+      assert.notEqual(s.status, 404, `${s.url} answered 404`);
+      assert.notEqual(s.status, 'failed', `${s.url} failed`);
+    }
+    assert.deepEqual(
+      demo.requests().filter((r) => /^\/(push|one-tap)\//.test(r.path)),
+      [],
+    );
     assert.deepEqual(app.errors, []);
   } finally {
     await app.close();

@@ -7,8 +7,10 @@ bash scripts/ensure_deps.sh
 DEMO_PORT="${DEMO_PORT:-8377}"
 WEB_PORT="${WEB_PORT:-8080}"
 echo "» building the web app"
+# the push and one-tap stand-ins are the demo service's too
 EXPO_PUBLIC_SERVICE_ORIGIN="${EXPO_PUBLIC_SERVICE_ORIGIN:-http://127.0.0.1:$DEMO_PORT}" \
-  npx expo export --clear --platform web --output-dir dist-web >/dev/null
+  EXPO_PUBLIC_STAND_IN_ORIGIN="${EXPO_PUBLIC_STAND_IN_ORIGIN-http://127.0.0.1:$DEMO_PORT}" \
+  bash scripts/web_build.sh dist-web
 DEMO_PORT="$DEMO_PORT" npx tsx demo-service/main.ts &
 demo=$!
 npx tsx scripts/serve_web.ts dist-web "$WEB_PORT" &

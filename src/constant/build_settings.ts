@@ -24,6 +24,11 @@ export const BuildSettings = {
     process.env.EXPO_PUBLIC_TENCENT_MAP_KEY,
     'DEMO1-KEY22-LANCH-IBAO3-TEST4-MAP55',
   ),
+  /**
+   * Where the browser's push and one-tap stand-ins connect; "" when unset, and
+   * then the browser has neither.
+   */
+  standInOrigin: setting(process.env.EXPO_PUBLIC_STAND_IN_ORIGIN, '').replace(/\/+$/, ''),
   /** "name=address" pairs separated by ";" or ",". */
   devServers: setting(
     process.env.EXPO_PUBLIC_DEV_SERVERS,

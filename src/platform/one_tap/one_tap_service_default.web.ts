@@ -1,8 +1,11 @@
-// The browser's one-tap service: the demo service plays the operator. It says
-// whether this "phone" may sign in by its number and hands out the token.
+// The browser's one-tap service: a stand-in at its own address (a build
+// setting; the demo service serves one) plays the operator. It says whether
+// this "phone" may sign in by its number and hands out the token. Without that
+// address one-tap sign-in is never available here.
+import axios from 'axios';
 import React from 'react';
 
-import { Constant } from '../../constant/constant';
+import { BuildSettings } from '../../constant/build_settings';
 import { Overlay, type OverlayEntry } from '../../widgets/overlay';
 import { AuthPage } from './one_tap_auth_page';
 import type {
@@ -12,34 +15,33 @@ import type {
   OneTapService,
 } from './one_tap_service';
 
-function origin(): string {
-  return Constant.baseUrlApi.replace(/\/prod-api\/?$/, '');
-}
-
-async function getJson(path: string): Promise<{ [key: string]: unknown }> {
-  const res = await fetch(`${origin()}${path}`);
-  const body: unknown = await res.json();
-  return body !== null && typeof body === 'object' ? (body as { [key: string]: unknown }) : {};
-}
-
-class WebOneTapService implements OneTapService {
+export class WebOneTapService implements OneTapService {
   private portrait: AuthPageConfig = {};
   private widgets: AuthCustomWidget[] = [];
   private resultListener: ((r: OneTapResult) => void) | undefined;
   private readonly widgetListeners = new Map<string, (id: string) => void>();
   private page: OverlayEntry | undefined;
 
+  /** `origin`: the stand-in's scheme, host and port; "" for none. */
+  constructor(private readonly origin: string) {}
+
+  private async getJson(path: string): Promise<{ [key: string]: unknown }> {
+    if (this.origin === '') throw new Error('no one-tap service in this build');
+    const body = (await axios.get<unknown>(`${this.origin}${path}`)).data;
+    return body !== null && typeof body === 'object' ? (body as { [key: string]: unknown }) : {};
+  }
+
   setDebugMode(): void {}
 
   setup(): void {}
 
   async isInitSuccess(): Promise<{ [key: string]: unknown }> {
-    return { result: true };
+    return { result: this.origin !== '' };
   }
 
   async checkVerifyEnable(): Promise<{ [key: string]: unknown }> {
     try {
-      const state = await getJson('/one-tap/state');
+      const state = await this.getJson('/one-tap/state');
       return { result: state.enabled === true };
     } catch {
       return { result: false };
@@ -47,6 +49,7 @@ class WebOneTapService implements OneTapService {
   }
 
   async preLogin(): Promise<{ [key: string]: unknown }> {
+    if (this.origin === '') return { code: 7001, message: 'no one-tap service' };
     return { code: 7000, message: 'preLogin success' };
   }
 
@@ -81,7 +84,7 @@ class WebOneTapService implements OneTapService {
   private async show(): Promise<void> {
     let number = '';
     try {
-      const state = await getJson('/one-tap/state');
+      const state = await this.getJson('/one-tap/state');
       number = typeof state.number === 'string' ? state.number : '';
     } catch {
       this.finish({ code: 6001, message: 'no operator', operator: '' });
@@ -96,7 +99,7 @@ class WebOneTapService implements OneTapService {
         onBack: () => this.finish({ code: 6002, message: 'cancelled', operator: '' }),
         onWidget: (id: string) => this.widgetListeners.get(id)?.(id),
         onAgree: () => {
-          getJson('/one-tap/token')
+          this.getJson('/one-tap/token')
             .then((r) =>
               this.finish({
                 code: typeof r.code === 'number' ? r.code : 6001,
@@ -117,5 +120,5 @@ class WebOneTapService implements OneTapService {
 }
 
 export function defaultOneTapService(): OneTapService {
-  return new WebOneTapService();
+  return new WebOneTapService(BuildSettings.standInOrigin);
 }

@@ -1,26 +1,33 @@
-// The browser's push service: the demo service delivers the push messages
-// over a long-poll channel and keeps the alias per browser tab.
-import { Constant } from '../../constant/constant';
+// The browser's push service: a stand-in at its own address (a build setting)
+// delivers the push messages over a long-poll channel and keeps the alias per
+// browser tab. Without that address the browser has no push at all: nothing
+// is ever sent to the service's own address, which has no such channel.
+import axios from 'axios';
+
+import { BuildSettings } from '../../constant/build_settings';
 import type { AliasAnswer, PushHandlers, PushMessage, PushService } from './push_service';
 
 const RETRY_MS = 3000;
-
-function origin(): string {
-  return Constant.baseUrlApi.replace(/\/prod-api\/?$/, '');
-}
 
 interface Delivery {
   kind: 'notification' | 'open' | 'message';
   message: PushMessage;
 }
 
-class WebPushService implements PushService {
+export class WebPushService implements PushService {
   private readonly client = `web-${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
   private handlers: PushHandlers | undefined;
   private polling = false;
+  private closed = false;
+  private readonly abort = new AbortController();
+  private retry: ReturnType<typeof setTimeout> | undefined;
+  private wakeRetry: (() => void) | undefined;
+
+  /** `origin`: the stand-in's scheme, host and port; "" for none. */
+  constructor(private readonly origin: string) {}
 
   setup(): void {
-    if (this.polling) return;
+    if (this.polling || this.origin === '') return;
     this.polling = true;
     void this.poll();
   }
@@ -31,15 +38,29 @@ class WebPushService implements PushService {
     this.handlers = handlers;
   }
 
+  /** Ends the poll loop (the tab keeps it for its whole life; tests end it). */
+  close(): void {
+    this.closed = true;
+    this.abort.abort();
+    clearTimeout(this.retry);
+    this.wakeRetry?.();
+  }
+
   private async poll(): Promise<void> {
-    for (;;) {
+    while (!this.closed) {
       let deliveries: Delivery[] = [];
       try {
-        const res = await fetch(`${origin()}/push/poll?client=${encodeURIComponent(this.client)}`);
-        const body: unknown = await res.json();
-        if (Array.isArray(body)) deliveries = body as Delivery[];
+        const res = await axios.get<unknown>(`${this.origin}/push/poll`, {
+          params: { client: this.client },
+          signal: this.abort.signal,
+        });
+        if (Array.isArray(res.data)) deliveries = res.data as Delivery[];
       } catch {
-        await new Promise((r) => setTimeout(r, RETRY_MS));
+        if (this.closed) return;
+        await new Promise<void>((r) => {
+          this.wakeRetry = r;
+          this.retry = setTimeout(r, RETRY_MS);
+        });
         continue;
       }
       for (const d of deliveries) await this.deliver(d);
@@ -59,14 +80,14 @@ class WebPushService implements PushService {
   }
 
   private async alias(alias: string, sequence: number): Promise<AliasAnswer> {
-    const res = await fetch(`${origin()}/push/alias`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ client: this.client, alias, sequence }),
+    if (this.origin === '') throw new Error('no push service in this build');
+    const res = await axios.post<Partial<AliasAnswer> | null>(`${this.origin}/push/alias`, {
+      client: this.client,
+      alias,
+      sequence,
     });
-    if (!res.ok) throw new Error(`alias answer ${res.status}`);
-    const body = (await res.json()) as Partial<AliasAnswer>;
-    return { sequence, code: typeof body.code === 'number' ? body.code : 0, alias };
+    const body = res.data ?? {};
+    return { sequence, code: typeof body.code === 'number' ? body.code : -1, alias };
   }
 
   setAlias(alias: string, sequence: number): Promise<AliasAnswer> {
@@ -78,10 +99,10 @@ class WebPushService implements PushService {
   }
 
   async isNotificationEnabled(): Promise<{ [key: string]: unknown }> {
-    return { isEnabled: true };
+    return { isEnabled: this.origin !== '' };
   }
 }
 
 export function defaultPushService(): PushService {
-  return new WebPushService();
+  return new WebPushService(BuildSettings.standInOrigin);
 }
