@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { DEFAULT_VERSION } from '../demo-service/routes/version';
+import { DEFAULT_VERSION, INSTALLER_PATH } from '../demo-service/routes/version';
 import { demoControl, enterHome, openApp } from './harness';
 
 const CHECK = '/mobile/version/getInfoById';
@@ -35,6 +35,17 @@ test('a manual update check shows what is new in a newer version, and says so wh
     await dialog.getByRole('link', { name: 'https://www.example.com/release' }).waitFor();
     await dialog.getByRole('link', { name: 'support@example.com' }).waitFor();
     await page.screenshot({ path: 'e2e/artifacts/update-dialog.png' });
+
+    // the browser has no installer: "更新" opens the download address in a new tab
+    const installer = `${demo.origin}${INSTALLER_PATH}`;
+    const asked = page.context().waitForEvent('request', (r) => r.url() === installer);
+    const tab = page.waitForEvent('popup');
+    await page.getByTestId('update_dialog_update').click();
+    assert.notEqual(await tab, page);
+    await asked;
+    assert.equal(await dialog.isVisible(), true);
+    assert.equal(await page.getByText('打开链接失败', { exact: true }).count(), 0);
+
     await page.getByTestId('update_dialog_close').click();
     await dialog.waitFor({ state: 'detached' });
 

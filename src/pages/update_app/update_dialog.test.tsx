@@ -213,6 +213,34 @@ describe('UpdateDialog', () => {
     expect(installer.installs).toHaveLength(0);
   });
 
+  test('two taps on "更新" while the folder is still being made start one download', async () => {
+    let folderMade!: () => void;
+    const made = new Promise<void>((r) => (folderMade = r));
+    const makeDirectory = writer.makeDirectory;
+    writer.makeDirectory = async (p) => {
+      await made;
+      await makeDirectory(p);
+    };
+    render(
+      <UpdateDialog
+        title="发现新版本(2.1.0)"
+        versionDesc=""
+        downloadUrl={`${demo.origin}${INSTALLER_PATH}`}
+        isForce={false}
+        onClose={close}
+      />,
+    );
+    const state = states.mock.contexts[0] as _UpdateDialogState;
+    const taps = [state.onUpdateClick(), state.onUpdateClick()];
+    folderMade();
+    await act(() => Promise.all(taps));
+    await until(() => installer.installs.length === 1);
+    await act(() => new Promise((r) => setTimeout(r, 100)));
+    expect(demo.service.requests(INSTALLER_PATH)).toHaveLength(1);
+    expect(writer.deleted).toHaveLength(1);
+    expect(installer.installs).toHaveLength(1);
+  });
+
   test('forced: "退出" closes the dialog, then leaves the app', async () => {
     const order: string[] = [];
     close.mockImplementation(() => order.push('close'));

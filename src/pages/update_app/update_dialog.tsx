@@ -75,6 +75,8 @@ export class _UpdateDialogState extends State<UpdateDialogProps> {
   /** The file is written completely: only then may it be installed. */
   _complete = false;
   private _pathReady: Promise<void> | undefined;
+  /** A tap on "更新" is waiting for the folder: later taps start nothing. */
+  private _starting = false;
 
   initState(): void {
     this._ensurePath();
@@ -102,7 +104,16 @@ export class _UpdateDialogState extends State<UpdateDialogProps> {
 
   /** Starts the download; completes once it has been started. */
   async onUpdateClick(): Promise<void> {
-    if (this.downloading) return;
+    if (this.downloading || this._starting) return;
+    this._starting = true;
+    try {
+      await this._startDownload();
+    } finally {
+      this._starting = false;
+    }
+  }
+
+  private async _startDownload(): Promise<void> {
     this._ensurePath();
     await this._pathReady;
     const path = this._apkPath;
