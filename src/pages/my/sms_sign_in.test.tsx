@@ -111,6 +111,19 @@ describe('the code screen', () => {
     expect(Overlay.entries().length).toBe(1); // only the toast: the loading dialog is gone
   });
 
+  test.each(['{"code":"200"}', '{"code":true,"msg":"x"}', '[1,2]'])(
+    'an unreadable answer %s to the code request: the dialog closes, no countdown',
+    async (body) => {
+      demo.service.script({ path: SEND, body });
+      const request = jest.spyOn(_ValidateSmsPageState.prototype, 'requestCode');
+      render(<ValidateSmsPage phone={PRIVATE_PHONE} />);
+      await act(() => request.mock.results[0].value as Promise<void>);
+      await until(() => Overlay.entries().length === 0);
+      expect(screen.getByText('重新发送')).toBeTruthy();
+      expect(screen.queryByTestId('sms-countdown')).toBeNull();
+    },
+  );
+
   test('the countdown runs 60 to 1, then the link again', () => {
     jest.useFakeTimers();
     const state = new _ValidateSmsPageState();

@@ -93,15 +93,21 @@ export class _ValidateSmsPageState extends State<ValidateSmsPageProps> {
 
   async requestCode(): Promise<void> {
     const progress = DialogUtil.buildProgress(this);
-    await DioManager.getInstance().post(
-      ServiceUrl.sendRegisterCode,
-      { phoneNo: this.phone, prefix: '+86' },
-      async () => {
-        await progress.dismissProgressDialog(this);
-        if (this.mounted) this.timeDown();
-      },
-      () => progress.dismissProgressDialog(this),
-    );
+    try {
+      await DioManager.getInstance().post(
+        ServiceUrl.sendRegisterCode,
+        { phoneNo: this.phone, prefix: '+86' },
+        async () => {
+          await progress.dismissProgressDialog(this);
+          if (this.mounted) this.timeDown();
+        },
+        () => progress.dismissProgressDialog(this),
+      );
+    } catch (e) {
+      // an unreadable answer fails as a refused request does: no countdown, the link stays
+      await progress.dismissProgressDialog(this);
+      console.log(`code request answer unreadable: ${String(e)}`);
+    }
   }
 
   timeDown(): void {
