@@ -13,3 +13,9 @@ jest.mock('react-native-nitro-modules', () => ({
 jest.mock('./src/platform/kv_store/secure_key', () => ({
   loadOrCreateKey: async () => null,
 }));
+// Requests go over Node's HTTP, whose sockets tell when a connection stands.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+require('./src/platform/connect_phase/connect_phase').setConnectPhase(
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('./test-utils/node_connect_phase').nodeConnectPhase(),
+);

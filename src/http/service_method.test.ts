@@ -6,7 +6,9 @@ import { join } from 'node:path';
 import { COMPANY_TOKEN } from '../../demo-service/fixture';
 import { makePng } from '../../demo-service/png';
 import { withDemoService } from '../../test-utils/demo';
+import { nodeConnectPhase } from '../../test-utils/node_connect_phase';
 import { Constant } from '../constant/constant';
+import { setConnectPhase, type ConnectPhase } from '../platform/connect_phase/connect_phase';
 import { fakePlatformFiles } from '../platform/files/files_fake';
 import { setPlatformFiles } from '../platform/files/files';
 import { setAppProviders } from '../provides/change_notifier';
@@ -43,6 +45,12 @@ function callbacks() {
   return { success: jest.fn(), error: jest.fn() };
 }
 
+let slowCalls = callbacks();
+function slow(): [jest.Mock, jest.Mock] {
+  slowCalls = callbacks();
+  return [slowCalls.success, slowCalls.error];
+}
+
 function toasts(): string[] {
   return toast.mock.calls.map((c) => c[0] as string);
 }
@@ -59,6 +67,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  setConnectPhase(nodeConnectPhase());
   jest.restoreAllMocks();
   jest.useRealTimers();
   ShareUtil.getInstance().clearUserData();
@@ -223,7 +232,23 @@ describe('retries', () => {
     expect(toasts()).toEqual([msg]);
   });
 
-  test('a connect time-out is tried 4 times and reads "网络连接超时"', async () => {
+  // a transport that never reports its connection stands for a connect that never completes
+  const neverConnects: ConnectPhase = { kind: 'signal', prepare: (config) => config };
+  // Android's kind: the transport's own connect limit, reported as ETIMEDOUT
+  const ownLimit: ConnectPhase = {
+    kind: 'own',
+    prepare: (config, limitMs) => ({
+      ...config,
+      timeout: limitMs,
+      transitional: { ...config.transitional, clarifyTimeoutError: true },
+    }),
+  };
+
+  test.each([
+    ['timed by the client', neverConnects],
+    ["the transport's own", ownLimit],
+  ])('a connect time-out (%s) is tried 4 times and reads "网络连接超时"', async (_kind, phase) => {
+    setConnectPhase(phase);
     DioManager.connectTimeoutMs = 80;
     demo.service.script({ path: GET_INFO, delayMs: 400, code: 200, times: 4 });
     const { success, error } = callbacks();
@@ -235,12 +260,29 @@ describe('retries', () => {
     expect(toasts()).toEqual(['网络连接超时']);
   });
 
-  test('an answer that has begun is not cut off: there is no receive limit', async () => {
+  test.each([
+    ['a GET', () => DioManager.getInstance().getNoParams(ServiceUrl.getInfo, ...slow())],
+    ['a body-less POST', () => DioManager.getInstance().post(ServiceUrl.getInfo, null, ...slow())],
+  ])(
+    '%s whose answer starts after the connect limit is not cut off nor sent again',
+    async (_k, send) => {
+      DioManager.connectTimeoutMs = 80;
+      demo.service.script({ path: GET_INFO, delayMs: 400, code: 200, msg: '操作成功' });
+      await send();
+      expect(demo.service.requests(GET_INFO)).toHaveLength(1);
+      expect(slowCalls.success).toHaveBeenCalledWith({ code: 200, msg: '操作成功' });
+      expect(slowCalls.error).not.toHaveBeenCalled();
+    },
+  );
+
+  test('a transport that cannot tell its connect phase apart gets no limit', async () => {
+    setConnectPhase({ kind: 'none', prepare: (config) => config });
     DioManager.connectTimeoutMs = 80;
-    demo.service.script({ path: GET_INFO, delayMs: 30, code: 200 });
+    demo.service.script({ path: GET_INFO, delayMs: 300, code: 200 });
     const { success } = callbacks();
     await DioManager.getInstance().getNoParams(ServiceUrl.getInfo, success);
     expect(success).toHaveBeenCalled();
+    expect(demo.service.requests(GET_INFO)).toHaveLength(1);
   });
 
   test('an unparsable answer is not retried and its parse error is shown', async () => {

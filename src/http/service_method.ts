@@ -10,6 +10,7 @@ import axios, {
 } from 'axios';
 
 import { Constant } from '../constant/constant';
+import { connectPhase } from '../platform/connect_phase/connect_phase';
 import { platformFiles } from '../platform/files/files';
 import { providerOf } from '../provides/change_notifier';
 import { UserDataProvider } from '../provides/user_data_provider';
@@ -138,13 +139,27 @@ function parseBody(this: InternalAxiosRequestConfig, data: unknown, _h: unknown,
 }
 
 /**
- * The connect time-out, without any limit on sending or receiving: the timer
- * stops as soon as the body goes out or the answer starts to arrive. The
- * platform transports show no separate connect phase, so the first sign of
- * traffic stands for it.
+ * The connect time-out, without any limit on sending or receiving. Only the
+ * connect phase is timed: a request whose connection stands may already be
+ * with the service, and cutting it off would lose its answer or send it
+ * twice. Where the transport cannot tell that phase apart, no limit applies.
  */
 function withConnectTimeout(adapter: AxiosAdapter, timeoutMs: () => number): AxiosAdapter {
   return (config) => {
+    const phase = connectPhase();
+    const limit = timeoutMs();
+    if (phase.kind !== 'signal') {
+      return adapter(phase.prepare(config, limit, () => {})).then(
+        (res) => {
+          res.config = config;
+          return res;
+        },
+        (e: unknown) => {
+          if (e instanceof AxiosError) e.config = config;
+          throw e;
+        },
+      );
+    }
     const abort = new AbortController();
     const outer = config.signal as AbortSignal | undefined;
     if (outer?.aborted) abort.abort();
@@ -153,33 +168,20 @@ function withConnectTimeout(adapter: AxiosAdapter, timeoutMs: () => number): Axi
     const timer = setTimeout(() => {
       timedOut = true;
       abort.abort();
-    }, timeoutMs());
-    const { onDownloadProgress, onUploadProgress } = config;
-    const started = () => clearTimeout(timer);
-    return adapter({
-      ...config,
-      signal: abort.signal,
-      // a body on its way means the connection stands: a slow upload is no time-out
-      onUploadProgress: (p) => {
-        started();
-        onUploadProgress?.(p);
-      },
-      onDownloadProgress: (p) => {
-        started();
-        onDownloadProgress?.(p);
-      },
-    }).then(
+    }, limit);
+    const connected = () => clearTimeout(timer);
+    return adapter(phase.prepare({ ...config, signal: abort.signal }, limit, connected)).then(
       (res) => {
-        started();
+        connected();
         // a retry resends this config: it must not carry this try's signal
         res.config = config;
         return res;
       },
       (e: unknown) => {
-        started();
+        connected();
         if (timedOut) {
           throw new AxiosError(
-            `connect timeout of ${timeoutMs()}ms exceeded`,
+            `connect timeout of ${limit}ms exceeded`,
             CONNECT_TIMEOUT_CODE,
             config,
           );
