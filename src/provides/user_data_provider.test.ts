@@ -110,12 +110,22 @@ describe('UserDataProvider', () => {
       expect(share().getUserData()?.vehicleNum).toBe(demo.service.fleet.vehicles[0].vehicleNum);
     });
 
-    test('an error keeps the user', async () => {
+    test.each([
+      ['an error', { code: 500, msg: '服务器错误' }],
+      ['success without a user record', { code: 200, msg: '操作成功' }],
+      ['success with a null user record', { code: 200, msg: '操作成功', data: null }],
+    ])('%s keeps the user and the stored one', async (_case, answer) => {
       const u = company();
       await user.setUserData(u);
-      demo.service.script({ path: '/mobile/user/getInfo', code: 500, msg: '服务器错误' });
+      let heard = 0;
+      user.addListener(() => heard++);
+      demo.service.script({ path: '/mobile/user/getInfo', ...answer });
       await user.refreshUserData();
+      await new Promise((r) => setTimeout(r, 20));
       expect(user.userData).toBe(u);
+      expect(share().getUserData()?.phoneNo).toBe(u.phoneNo);
+      expect(share().getToken()).toBe(u.token);
+      expect(heard).toBe(0);
     });
   });
 

@@ -56,7 +56,14 @@ export class UserDataProvider extends ChangeNotifier {
       await DioManager.getInstance().getNoParams(
         ServiceUrl.getInfo,
         (data) => {
-          void this.setUserData(UserResult.fromJson(data).data);
+          const user = UserResult.fromJson(data).data;
+          // an answer without a user record keeps the user as it was: clearing
+          // it here would leave a signed-out screen over a stored token
+          if (user === undefined) {
+            console.log('user refresh answer holds no user');
+            return;
+          }
+          void this.setUserData(user);
         },
         () => {},
       );
