@@ -41,9 +41,12 @@ describe('AlarmTypeEnums', () => {
     expect(AlarmTypeEnumsExtension.desc(value)).toBe(desc);
   });
 
-  test('no value: no code, name "暂无该类型"; text form carries the name', () => {
-    expect(AlarmTypeEnumsExtension.code(undefined)).toBeUndefined();
-    expect(AlarmTypeEnumsExtension.desc(undefined)).toBe('暂无该类型');
+  test.each([undefined, null])('no value (%p): no code, name "暂无该类型"', (value) => {
+    expect(AlarmTypeEnumsExtension.code(value)).toBeUndefined();
+    expect(AlarmTypeEnumsExtension.desc(value)).toBe('暂无该类型');
+  });
+
+  test('text form carries the name', () => {
     expect(String(AlarmTypeEnums.TPMS_ALARM)).toBe('AlarmTypeEnums.TPMS_ALARM');
   });
 

@@ -61,12 +61,13 @@ export class AlarmTypeEnums {
 
 /** `code` and `desc` for a value that may be missing. */
 export class AlarmTypeEnumsExtension {
-  static code(value: AlarmTypeEnums | undefined): number | undefined {
-    return value?.code;
+  // a value read from JSON may be null: null and undefined are both "no value"
+  static code(value: AlarmTypeEnums | null | undefined): number | undefined {
+    return value?.code ?? undefined;
   }
 
-  static desc(value: AlarmTypeEnums | undefined): string {
-    return value === undefined ? '暂无该类型' : value.desc;
+  static desc(value: AlarmTypeEnums | null | undefined): string {
+    return value === undefined || value === null ? '暂无该类型' : value.desc;
   }
 }
 
