@@ -66,8 +66,12 @@ export class AMapController {
     return MapViewChannel.instance.coord(this.mapId, latLng);
   }
 
-  /** Forgets the view's channel: every later command for this view fails. */
+  /**
+   * Forgets the view's channel (every later command for this view fails) and
+   * its event subscriptions, so the view's state is no longer held.
+   */
   disponse(): void {
+    for (const s of this._subscriptions.splice(0)) s.cancel();
     MapViewChannel.instance.dispose(this.mapId);
   }
 }

@@ -227,6 +227,30 @@ describe('handshake and updates', () => {
     expect(view.log).toHaveLength(sent);
   });
 
+  test("disponse releases the view's event listeners: later events reach no marker nor hook", async () => {
+    const onTap = jest.fn();
+    const onLocationChanged = jest.fn();
+    const m = new Marker({
+      anchor: new Offset(0.5, 0.5),
+      icon,
+      position: new LatLng(24, 118),
+      onTap,
+    });
+    const s = mount(props({ markers: [m], onLocationChanged }));
+    const { view, created } = createNative(s);
+    await created;
+    const controller = await s._controller.future;
+    const tap = jest.spyOn(s, 'onMarkerTap');
+    controller.disponse();
+    // the native side may still send what was under way
+    await view.tapMarker(m.id).catch(() => {});
+    await view.reportLocation(24.5, 118.1).catch(() => {});
+    await settle();
+    expect(tap).not.toHaveBeenCalled();
+    expect(onTap).not.toHaveBeenCalled();
+    expect(onLocationChanged).not.toHaveBeenCalled();
+  });
+
   test('a failed handshake never opens the gate: no hook, no updates', async () => {
     const onMapCreated = jest.fn();
     const s = mount(props({ onMapCreated }));
