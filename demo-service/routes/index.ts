@@ -4,6 +4,7 @@ import { registerChat } from './chat';
 import { registerChatPush } from './chat_push';
 import { registerLaunch } from './launch';
 import { registerLogin } from './login';
+import { registerMessages } from './messages';
 import { registerProfile } from './profile';
 import { registerPush } from './push';
 import { registerRules } from './rules';
@@ -20,6 +21,7 @@ export function registerAll(s: DemoService): void {
   registerChat(s);
   registerBoard(s);
   registerLogin(s);
+  registerMessages(s);
   registerPush(s);
   registerChatPush(s);
   registerVehicles(s);

@@ -1,0 +1,59 @@
+import { DioManager } from '../../http/service_method';
+import { SendStatusEnum } from '../../model/emuns';
+import type { MsgData } from '../../model/msg_model';
+import type { JsonMap } from '../../utils/json_reader';
+import { TimeFormatUtil } from '../../utils/time_format_util';
+import type { State } from '../../widgets/state';
+import { appendOlderPage, mergeFirstPage, type MergeRules } from './conversation_merge';
+
+/** Messages are the service's by id; one sent from here matches the service's copy by sender and text. */
+export const MSG_RULES: MergeRules<MsgData> = {
+  key: (m) => (m.id === undefined ? undefined : String(m.id)),
+  sameAs: (local, p) =>
+    !local.sendStatus.equals(SendStatusEnum.FAILED) &&
+    local.user?.id !== undefined &&
+    local.user.id === p.user?.id &&
+    local.message === p.message,
+};
+
+/** The id to page from: the oldest message that has one; 0 (the first page) when none has. */
+export function oldestMessageId(list: readonly MsgData[]): number {
+  for (let i = list.length - 1; i >= 0; i--) {
+    const id = list[i].id;
+    if (id !== undefined) return id;
+  }
+  return 0;
+}
+
+/**
+ * One page of a chat's history into the screen's list: an older page goes
+ * after the oldest message, a first page is merged with what the list holds
+ * already; the time labels are computed again. A failure leaves the list as it was.
+ */
+export async function requestHistoryPage(
+  state: State<unknown>,
+  list: MsgData[],
+  url: string,
+  body: (anchor: number) => Record<string, unknown>,
+  read: (envelope: JsonMap) => MsgData[] | undefined,
+): Promise<void> {
+  const anchor = oldestMessageId(list);
+  try {
+    await DioManager.getInstance().post(
+      url,
+      body(anchor),
+      (data) => {
+        if (!state.mounted) return;
+        const page = read(data) ?? [];
+        state.setState(() => {
+          if (anchor !== 0) appendOlderPage(list, page, MSG_RULES);
+          else mergeFirstPage(list, page, MSG_RULES);
+          TimeFormatUtil.caculateMsgListShowTime(list);
+        });
+      },
+      () => {},
+    );
+  } catch (e) {
+    console.log(`chat history unreadable: ${String(e)}`);
+  }
+}
