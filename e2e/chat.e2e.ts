@@ -1,0 +1,136 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import { COMPANY_PHONE, COMPANY_TOKEN } from '../demo-service/fixture';
+import { chatListOf } from '../demo-service/routes/chat';
+import { CHAT_PAGE_SIZE } from '../demo-service/routes/messages';
+import { demoControl, openApp, signInAs, type AppSession } from './harness';
+
+const SEND = '/mobile/chat/sendMessage';
+const HISTORY = '/mobile/chat/findMessage';
+
+type Json = Record<string, unknown>;
+
+/** Signed in as the company user, started again so that push knows the user. */
+async function signedIn(app: AppSession): Promise<void> {
+  const { page } = app;
+  const consent = page.getByTestId('privacy_dialog');
+  await consent.waitFor({ timeout: 20000 });
+  await consent.getByText('同意', { exact: true }).click();
+  await page.getByTestId('skip').click();
+  await page.getByTestId('home-page').waitFor({ timeout: 5000 });
+  await signInAs(app, COMPANY_TOKEN);
+  await page.reload();
+  await page.getByTestId('skip').click({ timeout: 20000 });
+  await page.getByTestId('home-page').waitFor({ timeout: 5000 });
+  await page.evaluate('globalThis.__lcb.conversations().requestMsgAndCarList()');
+}
+
+function rowOf(app: AppSession, kind: 0 | 2, id: number): Json {
+  const user = app.demo.fleet.users.find((u) => u.phoneNo === COMPANY_PHONE)!;
+  return chatListOf(app.demo.fleet, user).find((e) =>
+    kind === 0
+      ? e.type === 0 && ((e.object as Json).user as Json).id === id
+      : e.type === 2 && ((e.object as Json).groupInfo as Json).mobileGroupId === id,
+  )!.object as Json;
+}
+
+async function openFriendChat(app: AppSession, friendId: number): Promise<void> {
+  await app.page.evaluate(
+    `globalThis.__lcb.NavUtil.jumpToMsgDetail(null, globalThis.__lcb.MsgData.fromJson(${JSON.stringify(rowOf(app, 0, friendId))}))`,
+  );
+  await app.page.getByTestId('msg-detail-page').waitFor();
+}
+
+test('friend chat: send, a failed send resent, older pages; pushed group messages only in their group', async () => {
+  const app = await openApp();
+  const { page, demo } = app;
+  try {
+    await signedIn(app);
+    await openFriendChat(app, 2);
+    const chat = page.getByTestId('msg-detail-page');
+    await chat.getByText('陈师傅', { exact: true }).waitFor();
+    await chat.getByText('明天早上八点在湖里仓库装货', { exact: true }).waitFor({ timeout: 10000 });
+
+    // a message goes out: sending, then sent, and the conversation row takes it
+    demo.script({ path: SEND, delayMs: 600 });
+    const field = page.getByTestId('input-field');
+    await field.fill('车到哪里了？');
+    await page.getByTestId('input-send').click();
+    await chat.getByText('车到哪里了？', { exact: true }).waitFor();
+    await page.getByTestId('msg-sending').waitFor();
+    assert.equal(await field.inputValue(), '');
+    await page.getByTestId('msg-sending').waitFor({ state: 'detached', timeout: 5000 });
+    assert.deepEqual(
+      demo.requests(SEND).map((r) => r.body),
+      [{ friendId: 2, content: '车到哪里了？', msgType: 0 }],
+    );
+    const firstRow = (await page.evaluate(
+      `(() => { const r = globalThis.__lcb.conversations().getMixList()[0]; return [r.type, r.object.user.id, r.object.message]; })()`,
+    )) as unknown[];
+    assert.deepEqual(firstRow, [0, 2, '车到哪里了？']);
+    await page.screenshot({ path: 'e2e/artifacts/chat-sent.png' });
+
+    // the service refuses the next one: marked failed, text kept; the red mark sends it again
+    await demoControl(app, '/__demo/script', { path: SEND, code: 500, msg: '发送失败' });
+    await field.fill('收到请回复');
+    await page.getByTestId('input-send').click();
+    await page.getByTestId('msg-failed').waitFor({ timeout: 5000 });
+    await page.getByText('发送失败', { exact: true }).waitFor();
+    await chat.getByText('收到请回复', { exact: true }).waitFor();
+    await page.screenshot({ path: 'e2e/artifacts/chat-failed.png' });
+    await page.getByTestId('msg-failed').click();
+    await page.getByTestId('msg-failed').waitFor({ state: 'detached', timeout: 5000 });
+    assert.deepEqual(
+      demo.requests(SEND).map((r) => r.body.content),
+      ['车到哪里了？', '收到请回复', '收到请回复'],
+    );
+
+    // older messages: wheel up to the oldest, then past it
+    const list = page.getByTestId('msg-detail-list');
+    const box = (await list.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    for (let i = 0; i < 40 && demo.requests(HISTORY).length < 2; i++) {
+      await page.mouse.wheel(0, -400);
+      await page.waitForTimeout(60);
+    }
+    await page.getByTestId('msg-detail-list-footer').waitFor({ timeout: 3000 });
+    for (let i = 0; i < 40 && demo.requests(HISTORY).length < 2; i++) await page.waitForTimeout(50);
+    const pages = demo.requests(HISTORY).map((r) => r.body);
+    assert.equal(pages.length, 2);
+    assert.equal(pages[0].id, 0);
+    assert.notEqual(pages[1].id, 0);
+    // the second page reaches back to the 40th message
+    await chat
+      .getByText(`八点半，门口有人接（${45 - (2 * CHAT_PAGE_SIZE - 5)}）`, { exact: true })
+      .waitFor({ state: 'attached', timeout: 5000 });
+    await page.getByTestId('msg-detail-list-footer').waitFor({ state: 'detached', timeout: 5000 });
+    await page.screenshot({ path: 'e2e/artifacts/chat-older.png' });
+
+    // 郑阳 is a friend and a member of the group: his group message stays out of his chat
+    await page.getByTestId('app-bar-back').click();
+    await openFriendChat(app, 4);
+    await chat.getByText('收到，谢谢', { exact: true }).first().waitFor({ timeout: 10000 });
+    const push = (body: Json) =>
+      demoControl(app, '/__demo/chat/push', { to: COMPANY_PHONE, from: 4, ...body });
+    assert.deepEqual(await push({ groupId: 501, text: '群里：高速封路了' }), { delivered: 1 });
+    assert.deepEqual(await push({ text: '私聊：我晚点到' }), { delivered: 1 });
+    await chat.getByText('私聊：我晚点到', { exact: true }).waitFor({ timeout: 10000 });
+    assert.equal(await chat.getByText('群里：高速封路了').count(), 0);
+
+    // in the group chat the next group message shows
+    await page.getByTestId('app-bar-back').click();
+    await page.evaluate(
+      `globalThis.__lcb.NavUtil.jumpToGroupDetail(null, globalThis.__lcb.GroupData.fromJson(${JSON.stringify(rowOf(app, 2, 501))}))`,
+    );
+    const group = page.getByTestId('group-detail-page');
+    await group.getByText('思明车队调度群(4)', { exact: true }).waitFor();
+    await group.getByText('群里：高速封路了', { exact: true }).waitFor({ timeout: 10000 });
+    await push({ groupId: 501, text: '群里：改走国道' });
+    await group.getByText('群里：改走国道', { exact: true }).waitFor({ timeout: 10000 });
+    await page.screenshot({ path: 'e2e/artifacts/chat-group.png' });
+    assert.deepEqual(app.errors, []);
+  } finally {
+    await app.close();
+  }
+});
