@@ -2,44 +2,24 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { COMPANY_PHONE, COMPANY_TOKEN } from '../demo-service/fixture';
-import { chatListOf } from '../demo-service/routes/chat';
 import { CHAT_PAGE_SIZE } from '../demo-service/routes/messages';
-import { demoControl, openApp, signInAs, type AppSession } from './harness';
+import { demoControl, enterHome, openApp, signInAs, type AppSession } from './harness';
 
 const SEND = '/mobile/chat/sendMessage';
 const HISTORY = '/mobile/chat/findMessage';
 
 type Json = Record<string, unknown>;
 
-/** Signed in as the company user, started again so that push knows the user. */
+/** Signed in as the company user, started again so that push knows the user, on the message tab. */
 async function signedIn(app: AppSession): Promise<void> {
   const { page } = app;
-  const consent = page.getByTestId('privacy_dialog');
-  await consent.waitFor({ timeout: 20000 });
-  await consent.getByText('同意', { exact: true }).click();
-  await page.getByTestId('skip').click();
-  await page.getByTestId('home-page').waitFor({ timeout: 5000 });
+  await enterHome(app);
   await signInAs(app, COMPANY_TOKEN);
   await page.reload();
   await page.getByTestId('skip').click({ timeout: 20000 });
   await page.getByTestId('home-page').waitFor({ timeout: 5000 });
-  await page.evaluate('globalThis.__lcb.conversations().requestMsgAndCarList()');
-}
-
-function rowOf(app: AppSession, kind: 0 | 2, id: number): Json {
-  const user = app.demo.fleet.users.find((u) => u.phoneNo === COMPANY_PHONE)!;
-  return chatListOf(app.demo.fleet, user).find((e) =>
-    kind === 0
-      ? e.type === 0 && ((e.object as Json).user as Json).id === id
-      : e.type === 2 && ((e.object as Json).groupInfo as Json).mobileGroupId === id,
-  )!.object as Json;
-}
-
-async function openFriendChat(app: AppSession, friendId: number): Promise<void> {
-  await app.page.evaluate(
-    `globalThis.__lcb.NavUtil.jumpToMsgDetail(null, globalThis.__lcb.MsgData.fromJson(${JSON.stringify(rowOf(app, 0, friendId))}))`,
-  );
-  await app.page.getByTestId('msg-detail-page').waitFor();
+  await page.getByTestId('tab-1').click();
+  await page.getByTestId('msg-item-0:2').waitFor({ timeout: 10000 });
 }
 
 test('friend chat: send, a failed send resent, older pages; pushed group messages only in their group', async () => {
@@ -47,7 +27,8 @@ test('friend chat: send, a failed send resent, older pages; pushed group message
   const { page, demo } = app;
   try {
     await signedIn(app);
-    await openFriendChat(app, 2);
+    await page.getByTestId('msg-item-0:2').click();
+    await page.getByTestId('msg-detail-page').waitFor();
     const chat = page.getByTestId('msg-detail-page');
     await chat.getByText('陈师傅', { exact: true }).waitFor();
     await chat.getByText('明天早上八点在湖里仓库装货', { exact: true }).waitFor({ timeout: 10000 });
@@ -65,10 +46,6 @@ test('friend chat: send, a failed send resent, older pages; pushed group message
       demo.requests(SEND).map((r) => r.body),
       [{ friendId: 2, content: '车到哪里了？', msgType: 0 }],
     );
-    const firstRow = (await page.evaluate(
-      `(() => { const r = globalThis.__lcb.conversations().getMixList()[0]; return [r.type, r.object.user.id, r.object.message]; })()`,
-    )) as unknown[];
-    assert.deepEqual(firstRow, [0, 2, '车到哪里了？']);
     await page.screenshot({ path: 'e2e/artifacts/chat-sent.png' });
 
     // the service refuses the next one: marked failed, text kept; the red mark sends it again
@@ -107,12 +84,18 @@ test('friend chat: send, a failed send resent, older pages; pushed group message
     await page.getByTestId('msg-detail-list-footer').waitFor({ state: 'detached', timeout: 5000 });
     await page.screenshot({ path: 'e2e/artifacts/chat-older.png' });
 
-    // 郑阳 is a friend and a member of the group: his group message stays out of his chat
+    // back on the tab, the conversation stands on top with the last message sent
     await page.getByTestId('app-bar-back').click();
-    await openFriendChat(app, 4);
+    const rows = page.getByTestId('msg-page').getByTestId(/^msg-item-/);
+    assert.equal(await rows.first().getAttribute('data-testid'), 'msg-item-0:2');
+    await rows.first().getByText('收到请回复', { exact: true }).waitFor();
+
+    // 郑阳 is a friend and a member of the group: his group message stays out of his chat
+    await page.getByTestId('msg-item-0:4').click();
+    await page.getByTestId('msg-detail-page').waitFor();
     await chat.getByText('收到，谢谢', { exact: true }).first().waitFor({ timeout: 10000 });
     const push = (body: Json) =>
-      demoControl(app, '/__demo/chat/push', { to: COMPANY_PHONE, from: 4, ...body });
+      demoControl(app, '/__demo/chat/write', { to: COMPANY_PHONE, from: 4, ...body });
     assert.deepEqual(await push({ groupId: 501, text: '群里：高速封路了' }), { delivered: 1 });
     assert.deepEqual(await push({ text: '私聊：我晚点到' }), { delivered: 1 });
     await chat.getByText('私聊：我晚点到', { exact: true }).waitFor({ timeout: 10000 });
@@ -120,9 +103,7 @@ test('friend chat: send, a failed send resent, older pages; pushed group message
 
     // in the group chat the next group message shows
     await page.getByTestId('app-bar-back').click();
-    await page.evaluate(
-      `globalThis.__lcb.NavUtil.jumpToGroupDetail(null, globalThis.__lcb.GroupData.fromJson(${JSON.stringify(rowOf(app, 2, 501))}))`,
-    );
+    await page.getByTestId('msg-item-2:501').click();
     const group = page.getByTestId('group-detail-page');
     await group.getByText('思明车队调度群(4)', { exact: true }).waitFor();
     await group.getByText('群里：高速封路了', { exact: true }).waitFor({ timeout: 10000 });

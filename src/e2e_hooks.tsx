@@ -3,11 +3,8 @@ import { StyleSheet, View } from 'react-native';
 
 import { HttpUtils } from './http/http_util';
 import { PositionData } from './model/map_model';
-import { GroupData, MsgData } from './model/msg_model';
 import { MyMap } from './pages/map/sdk/my_map';
 import { LatLng } from './plugins/map_view/types';
-import { providerOf } from './provides/change_notifier';
-import { MsgListProvider } from './provides/msg_list_provider';
 import { NavUtil } from './routers/nav_util';
 import { ShareUtil } from './utils/share_util';
 import { Overlay } from './widgets/overlay';
@@ -48,9 +45,6 @@ export function installE2eHooks(): void {
     HttpUtils,
     ShareUtil,
     PositionData,
-    MsgData,
-    GroupData,
-    conversations: () => providerOf(MsgListProvider),
     showMapSample(track: [number, number][]) {
       const points = track.map(([lat, lng]) => new LatLng(lat, lng));
       return Overlay.show(() => <MapSample points={points} />);

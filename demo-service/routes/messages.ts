@@ -100,14 +100,16 @@ function friendHistory(fleet: Fleet, user: DemoUser, friend: DemoUser): Json[] {
   let list = map.get(key);
   if (!list) {
     const last = friendEntry(fleet, user, friend.id)?.object as Json | undefined;
-    list = last
-      ? buildHistory(
-          structuredClone(last),
-          FRIEND_HISTORY,
-          (i) => (i % 3 === 0 ? user : friend),
-          last.id as number,
-        )
-      : [];
+    // a conversation without a last message has no history yet
+    list =
+      typeof last?.id === 'number'
+        ? buildHistory(
+            structuredClone(last),
+            FRIEND_HISTORY,
+            (i) => (i % 3 === 0 ? user : friend),
+            last.id as number,
+          )
+        : [];
     map.set(key, list);
   }
   return list;
@@ -120,14 +122,19 @@ function groupHistory(fleet: Fleet, user: DemoUser, groupId: number): Json[] | u
   if (!list) {
     const entry = groupEntry(fleet, user, groupId)?.object as Json | undefined;
     if (!entry) return undefined;
+    const last = entry.message as Json | undefined;
+    if (typeof last?.id !== 'number') {
+      map.set(key, []);
+      return map.get(key);
+    }
     const members = ((entry.groupInfo as Json).userList as Json[]).map((m) =>
       fleet.users.find((u) => u.id === m.id)!,
     );
     list = buildHistory(
-      structuredClone(entry.message as Json),
+      structuredClone(last),
       GROUP_HISTORY,
       (i) => members[i % members.length],
-      (entry.message as Json).id as number,
+      last.id,
     );
     map.set(key, list);
   }
@@ -238,7 +245,7 @@ export function addGroupMessage(
 
 /**
  * Friend and group chats: history pages, group info and sending. The control
- * hook "/__demo/chat/push" lets another member write, and pushes the message
+ * hook "/__demo/chat/write" lets another member write, and pushes the message
  * to the receiver's tabs.
  */
 export function registerMessages(s: DemoService): void {
@@ -284,7 +291,7 @@ export function registerMessages(s: DemoService): void {
    * { to: phone, from: user id, text, groupId? } -> the message, written as
    * `from` would and pushed to `to`'s tabs (a group message when groupId is given).
    */
-  s.hooks.set('/__demo/chat/push', async (body: unknown) => {
+  s.hooks.set('/__demo/chat/write', async (body: unknown) => {
     const b = (body ?? {}) as { to?: string; from?: number; text?: string; groupId?: number };
     const to = s.fleet.users.find((u) => u.phoneNo === b.to);
     const from = s.fleet.users.find((u) => u.id === b.from);
