@@ -3,6 +3,7 @@ import { registerBoard } from './board';
 import { registerChat } from './chat';
 import { registerChatPush } from './chat_push';
 import { registerLaunch } from './launch';
+import { registerLocation } from './location';
 import { registerLogin } from './login';
 import { registerMessages } from './messages';
 import { registerProfile } from './profile';
@@ -28,4 +29,5 @@ export function registerAll(s: DemoService): void {
   registerVersion(s);
   registerProfile(s);
   registerVideo(s);
+  registerLocation(s);
 }

@@ -219,6 +219,13 @@ export class AmapMap extends BaseMap {
     }
   }
 
+  parseGpsListToPlateGps(points: readonly LatLng[]): LatLng[] {
+    return points.map((p) => {
+      const [lat, lon] = GpsUtil.transform(p.latitude, p.longitude);
+      return new LatLng(lat, lon);
+    });
+  }
+
   /** The address at a position of the map's datum; "" for none or latitude 0. */
   async getLocation(p: LatLng | undefined): Promise<string | null> {
     if (p === undefined || p.latitude === 0) return '';

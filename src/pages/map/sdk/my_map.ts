@@ -90,6 +90,15 @@ export class MyMap {
     return this.map.parseGpsToPlateGps(p);
   }
 
+  /**
+   * A whole track into the map's datum at once, by the facade's own formula:
+   * one awaited round trip to the map view per point would keep a long track
+   * off the map for minutes.
+   */
+  parseGpsListToPlateGps(points: readonly LatLng[]): LatLng[] {
+    return this.map.parseGpsListToPlateGps(points);
+  }
+
   async getLocation(p: LatLng | undefined): Promise<string | null> {
     return this.map.getLocation(p);
   }
