@@ -119,8 +119,13 @@ export class _CountTextState extends State<CountTextProps> {
   currentTime = 0;
   _subscription: Subscription | undefined;
 
+  /** The label's start value: its first build comes before initState. */
+  constructor(start = 0) {
+    super();
+    this.currentTime = start;
+  }
+
   initState(): void {
-    this.currentTime = this.widget.currentTime;
     this.addFocusListener();
   }
 
@@ -151,7 +156,7 @@ export class _CountTextState extends State<CountTextProps> {
 
 /** Seconds left until the next refresh; only this label redraws on a tick. */
 export function CountText(props: CountTextProps): React.JSX.Element {
-  const state = useWidgetState(() => new _CountTextState(), props);
+  const state = useWidgetState(() => new _CountTextState(props.currentTime), props);
   return state.build();
 }
 
@@ -209,7 +214,10 @@ function FoldMenuItem(p: FoldMenuItemProps): React.JSX.Element {
   }, [p.control, p.delay, value]);
   const right = value.interpolate({ inputRange: [0, 1], outputRange: [0, p.distance] });
   return (
-    <Animated.View style={{ position: 'absolute', bottom: 0, right }}>
+    <Animated.View
+      style={{ position: 'absolute', bottom: 0, right }}
+      testID={`map-type-item-${p.type.value}`}
+    >
       <RoundButton
         testID={`map-type-${p.type.value}`}
         width={p.buttonSize}
@@ -263,7 +271,12 @@ export class _NewMapPageState extends State<NewMapPageProps> {
   /** The latest track request: only its answer draws. */
   private _guiJiSeq = 0;
 
-  initState(): void {
+  /** The first build comes before initState and already shows the map. */
+  private _mapSetUp = false;
+
+  private _setUpMap(): void {
+    if (this._mapSetUp) return;
+    this._mapSetUp = true;
     this.myMap = MyMap.getInstance();
     this.myMap.init(
       () => void this.requestLastPosition(),
@@ -273,6 +286,10 @@ export class _NewMapPageState extends State<NewMapPageProps> {
         }),
       () => this.setState(),
     );
+  }
+
+  initState(): void {
+    this._setUpMap();
     this.refreshTime = ShareUtil.getInstance().getRefreshTime();
     this._refreshController = new SpinnerController();
     this.addFocusListener();
@@ -290,6 +307,7 @@ export class _NewMapPageState extends State<NewMapPageProps> {
     if (this._timer !== undefined) clearInterval(this._timer);
     this._timer = undefined;
     this.myMap.dispose();
+    this._mapSetUp = false;
   }
 
   private _user(): UserData | undefined {
@@ -651,6 +669,7 @@ export class _NewMapPageState extends State<NewMapPageProps> {
   // ---- views ----
 
   build(user: UserData | undefined): React.JSX.Element {
+    this._setUpMap();
     const top = AdapterScreenUtil.getStatusBarH() + ad(40);
     const plate = user?.getSelectCarNumber();
     let topButtons: React.JSX.Element | null = null;
@@ -995,7 +1014,7 @@ export class _NewMapPageState extends State<NewMapPageProps> {
         alignment="center"
         onTap={() => this.onTapCounters()}
       >
-        <View style={styles.row}>
+        <View style={[styles.row, styles.fill]}>
           {this._itemOfAnaly(c?.total ?? 0, '车辆总数')}
           {divider('d1')}
           {this._itemOfAnaly(c?.onlineCount ?? 0, '在线')}
@@ -1062,5 +1081,6 @@ const styles = StyleSheet.create({
   rowHalf: { flexDirection: 'row', alignItems: 'center', overflow: 'hidden' },
   shrink: { flexShrink: 1 },
   tab: { flex: 1 },
+  fill: { alignSelf: 'stretch', flex: 1 },
   counter: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });
