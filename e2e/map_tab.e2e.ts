@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { chinaTimeText } from '../demo-service/routes/location';
-import { enterHome, nav, openApp, storedToken, waitForText, type AppSession } from './harness';
+import { enterHome, openApp, storedToken, waitForText, type AppSession } from './harness';
 
 const LAST = '/manage/location/queryLastLocation';
 const HISTORY = '/manage/location/queryLocationHistory';
@@ -16,16 +16,18 @@ async function markerBox(app: AppSession): Promise<string> {
   return `${Math.round(box!.x)},${Math.round(box!.y)}`;
 }
 
-/** Signs in the way the app offers it: the one-tap page vouches for the company's number. */
-async function signInByOneTap(app: AppSession): Promise<void> {
+/** Signs in the way the app offers it: the me tab's card, the one-tap page for the company's number. */
+async function signInFromMeTab(app: AppSession): Promise<void> {
   const { page } = app;
-  void nav(page, 'login');
+  await page.getByTestId('tab-3').click();
+  await page.getByTestId('my-head').click();
   const auth = page.getByTestId('one-tap-auth-page');
   await auth.waitFor({ timeout: 10000 });
   await page.getByTestId('one-tap-check').click();
   await page.getByTestId('one-tap-login').click();
   await auth.waitFor({ state: 'detached' });
   for (let i = 0; i < 100 && (await storedToken(page)) === ''; i++) await page.waitForTimeout(50);
+  await page.getByTestId('tab-0').click();
 }
 
 test('the map tab follows the selected vehicle, shows its panel and track, switches the map type and opens the dashboard', async () => {
@@ -40,16 +42,21 @@ test('the map tab follows the selected vehicle, shows its panel and track, switc
     assert.equal(await page.getByTestId('map-counters').count(), 0);
     await page.getByTestId('map-zoom-in').waitFor();
 
-    await signInByOneTap(app);
+    await signInFromMeTab(app);
     const userId = demo.fleet.tokens.get(await storedToken(page));
     const user = demo.fleet.users.find((u) => u.id === userId)!;
     assert.equal(user.role, 1);
     const car = demo.fleet.vehicles.find((v) => v.vehicleNum === user.vehicleNum)!;
 
-    // the first answer: marker, panel, counters and a countdown from 10
+    // the sign-in's answer is shown; leaving the tab switched the countdown off
     const panel = page.getByTestId('map-info-panel');
     await panel.waitFor({ timeout: 15000 });
+    assert.equal(await page.getByTestId('count-text').count(), 0);
+    // the refresh button, idle, asks at once and the countdown runs again
+    const signedIn = demo.requests(LAST).length;
+    await page.getByTestId('map-refresh').click();
     await page.getByTestId('count-text').waitFor({ timeout: 10000 });
+    assert.equal(demo.requests(LAST).length, signedIn + 1);
     const first = await markerBox(app);
     const shownBefore = await page.getByTestId('count-text').innerText();
     await page.waitForTimeout(1100);
