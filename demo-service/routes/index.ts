@@ -2,6 +2,7 @@ import type { DemoService } from '../server';
 import { registerBoard } from './board';
 import { registerChat } from './chat';
 import { registerChatPush } from './chat_push';
+import { registerIdentity } from './identity';
 import { registerLaunch } from './launch';
 import { registerLocation } from './location';
 import { registerLogin } from './login';
@@ -30,4 +31,5 @@ export function registerAll(s: DemoService): void {
   registerProfile(s);
   registerVideo(s);
   registerLocation(s);
+  registerIdentity(s);
 }

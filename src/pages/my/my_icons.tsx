@@ -33,3 +33,17 @@ export function SettingsIcon({ size, color }: IconProps): React.JSX.Element {
     </Svg>
   );
 }
+
+/** A camera body with its lens. */
+export function CameraIcon({ size, color }: IconProps): React.JSX.Element {
+  return (
+    <Svg width={size} height={size} viewBox="0 0 24 24">
+      <Path
+        d="M4 7h3.2l1.6-2.2h6.4L16.8 7H20a1.5 1.5 0 0 1 1.5 1.5v9A1.5 1.5 0 0 1 20 19H4a1.5 1.5 0 0 1-1.5-1.5v-9A1.5 1.5 0 0 1 4 7z"
+        fill={color}
+      />
+      <Circle cx={12} cy={12.8} r={3.8} fill="#FFFFFF" />
+      <Circle cx={12} cy={12.8} r={2.6} fill={color} />
+    </Svg>
+  );
+}

@@ -1,8 +1,207 @@
 import React from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { PlaceholderPage } from '../../routers/placeholder_page';
+import { Constant } from '../../constant/constant';
+import { FaceEvent } from '../../event/event';
+import type { Subscription } from '../../event/event_bus';
+import { DioManager, MultipartFile, MultipartForm } from '../../http/service_method';
+import { ServiceUrl } from '../../http/service_url';
+import { ActionTypeEnum } from '../../model/emuns';
+import { NavUtil } from '../../routers/nav_util';
+import { AdapterScreenUtil } from '../../utils/adapter_screen_util';
+import { AppBarUtils } from '../../utils/app_bar_utils';
+import { CommonUtil } from '../../utils/common_util';
+import { DialogUtil } from '../../utils/dialog_util';
+import { IdUtil } from '../../utils/id_util';
+import { ToastUtil } from '../../utils/toast_util';
+import { LineWidget } from '../../widgets/line_widget';
+import { RoundButton } from '../../widgets/round_button';
+import { State, useWidgetState } from '../../widgets/state';
+import { TextEditingController } from '../../widgets/text_editing_controller';
+import { ArrowRightIcon } from './my_icons';
+import { applyToHeldUser } from './user_info_page';
+import { providerOf } from '../../provides/change_notifier';
+import { UserDataProvider } from '../../provides/user_data_provider';
 
-/** Real-name authentication form. */
-export function RealNameAuthPage(): React.JSX.Element {
-  return <PlaceholderPage title="实名认证" testID="real-name-auth-page" />;
+function size(x: number): number {
+  return AdapterScreenUtil.getInstance().getAdapterSize(x);
 }
+
+/** The first check the input fails, as its toast; none when all pass. */
+export function realNameInputError(
+  name: string,
+  idNum: string,
+  portrait: string | undefined,
+): string | undefined {
+  if (name === '') return '请输入姓名';
+  if (idNum === '') return '请输入身份证号';
+  if (!IdUtil.verifyCardId(idNum)) return '身份证信息有误';
+  if (portrait === undefined || portrait === '') return '请添加人像图片';
+  return undefined;
+}
+
+export type RealNameAuthPageProps = object;
+
+export class _RealNameAuthPageState extends State<RealNameAuthPageProps> {
+  readonly nameController = new TextEditingController();
+  readonly idController = new TextEditingController();
+  subscription: Subscription | undefined;
+  portraitPath: string | undefined;
+
+  initState(): void {
+    this.addListener();
+  }
+
+  dispose(): void {
+    this.subscription?.cancel();
+    this.subscription = undefined;
+  }
+
+  addListener(): void {
+    this.subscription?.cancel();
+    this.subscription = Constant.eventBus.on(FaceEvent, (e) => {
+      this.setState(() => {
+        this.portraitPath = e.path;
+      });
+    });
+  }
+
+  /** Checks the input as typed, then sends it; a verified user is marked so everywhere. */
+  async onSubmit(): Promise<void> {
+    const name = this.nameController.text;
+    const idNum = this.idController.text;
+    const portrait = this.portraitPath;
+    const error = realNameInputError(name, idNum, portrait);
+    if (error !== undefined) {
+      ToastUtil.show(error);
+      return;
+    }
+    const userId = providerOf(UserDataProvider).userData?.id;
+    const img = MultipartFile.fromFile(portrait!);
+    const progress = DialogUtil.buildProgress(undefined);
+    const close = () => void progress.dismissProgressDialog(undefined);
+    try {
+      await DioManager.getInstance().post(
+        ServiceUrl.verifyIndentity,
+        MultipartForm.fromMap({ name, idNum, img }),
+        () => {
+          close();
+          // the service verified the user: the record follows even after the screen closed
+          applyToHeldUser(userId, (held) => {
+            held.isAuth = 1;
+          });
+          if (!this.mounted) return;
+          DialogUtil.showSingleConfirmDialog(undefined, '实名认证成功', () =>
+            NavUtil.pop(undefined),
+          );
+        },
+        () => close(),
+      );
+    } catch (e) {
+      close();
+      console.log(`verification not sent: ${String(e)}`);
+    }
+  }
+
+  takePortrait(): void {
+    CommonUtil.hideKeyboard(undefined);
+    NavUtil.jumpToFaceDetectPage(undefined, ActionTypeEnum.REAL_NAME_AUTH);
+  }
+
+  build(): React.JSX.Element {
+    return (
+      <View style={styles.page} testID="real-name-auth-page">
+        {AppBarUtils.appBarContainerWidget('实名认证', {
+          voidCallback: () => NavUtil.pop(undefined),
+          actions: [
+            <Pressable
+              key="submit"
+              testID="real-name-submit"
+              accessibilityRole="button"
+              onPress={() => void this.onSubmit()}
+              style={{ paddingHorizontal: size(40) }}
+            >
+              <Text style={{ fontSize: size(44), color: '#2196F3' }}>提交</Text>
+            </Pressable>,
+          ],
+        })}
+        {this._body()}
+      </View>
+    );
+  }
+
+  _body(): React.JSX.Element {
+    const rowHeight = size(160);
+    const label = (text: string) => (
+      <Text style={[styles.label, { width: size(260), fontSize: size(44) }]}>{text}</Text>
+    );
+    const field = (
+      controller: TextEditingController,
+      hint: string,
+      testID: string,
+    ): React.JSX.Element => (
+      <TextInput
+        testID={testID}
+        value={controller.text}
+        onChangeText={(t) =>
+          this.setState(() => {
+            controller.text = t;
+          })
+        }
+        placeholder={hint}
+        placeholderTextColor="#9E9E9E"
+        style={[styles.input, { fontSize: size(44) }]}
+      />
+    );
+    const line = <LineWidget height={size(3)} />;
+    const pad = { paddingHorizontal: size(50) };
+    return (
+      <ScrollView keyboardShouldPersistTaps="handled">
+        <View style={[styles.row, pad, { minHeight: rowHeight }]}>
+          {label('姓名:')}
+          {field(this.nameController, '请输入姓名', 'real-name-name')}
+        </View>
+        {line}
+        <View style={[styles.row, pad, { minHeight: rowHeight }]}>
+          {label('身份证号:')}
+          {field(this.idController, '请输入身份证号', 'real-name-id')}
+        </View>
+        {line}
+        <RoundButton testID="real-name-portrait" onTap={() => this.takePortrait()}>
+          <View style={[styles.row, pad, { minHeight: rowHeight, paddingVertical: size(30) }]}>
+            {label('人像图片:')}
+            <View style={styles.fill} />
+            {this.portraitPath !== undefined ? (
+              <Image
+                testID="real-name-photo"
+                source={{ uri: this.portraitPath }}
+                resizeMode="contain"
+                style={{
+                  width: size(400),
+                  height: size(400),
+                  transform: [{ scaleX: -1 }],
+                }}
+              />
+            ) : null}
+            <ArrowRightIcon size={size(50)} color="#BDBDBD" />
+          </View>
+        </RoundButton>
+        {line}
+      </ScrollView>
+    );
+  }
+}
+
+/** Name, ID number and a portrait, verified by the service. */
+export function RealNameAuthPage(props: RealNameAuthPageProps = {}): React.JSX.Element {
+  const state = useWidgetState(() => new _RealNameAuthPageState(), props);
+  return state.build();
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  label: { color: '#333333' },
+  input: { flex: 1, paddingVertical: 0, color: '#333333', borderWidth: 0, outlineWidth: 0 },
+  fill: { flex: 1 },
+});

@@ -11,6 +11,8 @@ export interface PlatformFiles {
   fileLength(path: string): Promise<number>;
   /** A value for FormData.append that streams the file as a part of the given name and type. */
   filePart(path: string, fileName: string, contentType: string): Promise<unknown>;
+  /** Removes a file the app wrote; a missing file is no failure. */
+  deleteFile(path: string): Promise<void>;
 }
 
 let current: PlatformFiles | undefined;

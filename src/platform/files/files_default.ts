@@ -39,5 +39,9 @@ export function defaultPlatformFiles(): PlatformFiles {
       name: fileName,
       type: contentType,
     }),
+    deleteFile: async (path) => {
+      const file = new File(uriOf(path));
+      if (file.exists) file.delete();
+    },
   };
 }

@@ -19,5 +19,9 @@ export function defaultPlatformFiles(): PlatformFiles {
     fileLength: async (path) => (await blobOf(path)).size,
     filePart: async (path, _fileName, contentType) =>
       new Blob([await blobOf(path)], { type: contentType }),
+    // a page's own files are object addresses: letting go of one frees it
+    deleteFile: async (path) => {
+      if (path.startsWith('blob:')) URL.revokeObjectURL(path);
+    },
   };
 }

@@ -26,5 +26,6 @@ export async function fakePlatformFiles(
     fileLength: async (path) => (await fs.stat(path)).size,
     filePart: async (path, _fileName, contentType) =>
       new Blob([await fs.readFile(path)], { type: contentType }),
+    deleteFile: (path) => fs.rm(path, { force: true }),
   };
 }
