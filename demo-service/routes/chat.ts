@@ -1,6 +1,7 @@
 import { ok } from '../envelope';
 import { userJson, type DemoUser, type Fleet } from '../fixture';
 import type { DemoService } from '../server';
+import { contactRows } from './contacts';
 
 type Json = Record<string, unknown>;
 
@@ -153,6 +154,7 @@ function buildChatList(fleet: Fleet, user: DemoUser, now: number): Json[] {
     type: 3,
     object: { id: 302, aideName: '岚驰服务通知', aideLogo: null, aideId: 32, aideMaps: [] },
   });
+  list.push(...contactRows(now));
   return list;
 }
 

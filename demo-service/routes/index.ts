@@ -2,6 +2,7 @@ import type { DemoService } from '../server';
 import { registerBoard } from './board';
 import { registerChat } from './chat';
 import { registerChatPush } from './chat_push';
+import { registerContacts } from './contacts';
 import { registerIdentity } from './identity';
 import { registerLaunch } from './launch';
 import { registerLocation } from './location';
@@ -21,6 +22,7 @@ export function registerAll(s: DemoService): void {
   registerLaunch(s);
   registerRules(s);
   registerChat(s);
+  registerContacts(s);
   registerBoard(s);
   registerLogin(s);
   registerMessages(s);

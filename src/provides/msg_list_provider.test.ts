@@ -1,5 +1,6 @@
 import { withDemoService } from '../../test-utils/demo';
 import { COMPANY_TOKEN } from '../../demo-service/fixture';
+import { CONTACT_COUNT } from '../../demo-service/contacts';
 import { CarData, FeedData, FeedTmpData, MsgData } from '../model/msg_model';
 import { UserData } from '../model/my_model';
 import { MixDataListResult, type MixData } from '../model/result_data';
@@ -275,7 +276,8 @@ describe('requestMsgAndCarList', () => {
   test('loads the conversation list of the signed-in user', async () => {
     const { p, counter } = holder(undefined);
     await expect(p.requestMsgAndCarList()).resolves.toBe(true);
-    expect(order(p.mixList)).toEqual([
+    const rows = order(p.mixList);
+    expect(rows.slice(0, 7)).toEqual([
       'f2',
       'c13900000000',
       'g501',
@@ -289,6 +291,9 @@ describe('requestMsgAndCarList', () => {
       'c13900000002',
       'a32',
     ]);
+    // the rest is the address book, all friend chats
+    expect(rows.slice(7)).toHaveLength(CONTACT_COUNT);
+    expect(rows.slice(7).every((r) => r.startsWith('f'))).toBe(true);
     expect(counter.n).toBe(1);
     expect(demo.service.requests('/mobile/chat/selectChatList')[0].authorization).toBe(
       `Bearer ${COMPANY_TOKEN}`,

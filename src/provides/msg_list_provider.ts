@@ -10,6 +10,7 @@ import {
   type MsgData,
 } from '../model/msg_model';
 import { MixData, MixDataListResult } from '../model/result_data';
+import { tagContacts } from '../utils/contact_tag';
 import { ChangeNotifier } from './change_notifier';
 
 const FRIEND = 0;
@@ -62,6 +63,8 @@ export class MsgListProvider extends ChangeNotifier {
   /** The list becomes the given one (not a copy). */
   setCarAndMsgData(list: MixData[] | undefined): void {
     this.mixList = list;
+    // tagged here, once per list, so the contact list opens without tagging
+    tagContacts(this.getUserList());
     this.notifyListeners();
   }
 
@@ -183,7 +186,9 @@ export class MsgListProvider extends ChangeNotifier {
       (e) => e.type === FRIEND && (e.object as MsgData | undefined)?.user?.id === user.id,
     );
     if (entry !== undefined) {
-      (entry.object as MsgData).user!.comments = user.comments;
+      const found = (entry.object as MsgData).user!;
+      found.comments = user.comments;
+      tagContacts([found]);
       this._touch(entry);
     }
     this.notifyListeners();

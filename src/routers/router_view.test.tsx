@@ -82,7 +82,8 @@ test('an argument object reaches the screen as the very same object', async () =
   });
   await settle();
   expect(pageRouteOf(topRid())?.settings.arguments).toBe(user);
-  expect(screen.getByTestId('param-isFromSearch')).toHaveTextContent('isFromSearch: true');
+  expect(routeNames()).toEqual(['/', '/contactInfoPage?isFromSearch=true']);
+  expect(screen.getByText('张三')).toBeTruthy();
 });
 
 test('a path outside the table opens an empty view', async () => {

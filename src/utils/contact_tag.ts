@@ -1,0 +1,60 @@
+import type { UserData } from '../model/my_model';
+
+type PinyinFn = typeof import('pinyin-pro').pinyin;
+
+let pinyinFn: PinyinFn | undefined;
+
+/** The dictionary is large: it is loaded on the first tag, not at start-up. */
+function pinyinOf(): PinyinFn {
+  if (pinyinFn === undefined) {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    pinyinFn = (require('pinyin-pro') as typeof import('pinyin-pro')).pinyin;
+  }
+  return pinyinFn;
+}
+
+/** Tag by first character; a friend list holds far fewer distinct first characters than friends. */
+const tagByFirst = new Map<string, string>();
+
+/** What the tag is computed from, per contact, so an unchanged contact is not tagged again. */
+const sourceOf = new WeakMap<UserData, string>();
+
+function nonEmpty(s: string | undefined): s is string {
+  return s !== undefined && s !== '';
+}
+
+/** The text a contact is filed under: the remark, else the user name, else the phone number. */
+export function tagSourceOf(user: UserData): string {
+  if (nonEmpty(user.comments)) return user.comments;
+  if (nonEmpty(user.username)) return user.username;
+  return user.phoneNo ?? '';
+}
+
+/**
+ * "A" to "Z" from the first letter of the text's pinyin (other characters
+ * pass through), "#" for anything else and for an empty text.
+ */
+export function azTagOf(text: string): string {
+  const cp = text.codePointAt(0);
+  if (cp === undefined) return '#';
+  const first = String.fromCodePoint(cp);
+  let tag = tagByFirst.get(first);
+  if (tag === undefined) {
+    const spelled =
+      cp < 0x80 ? first : (pinyinOf()(first, { pattern: 'first', toneType: 'none' }) ?? '');
+    const letter = spelled.charAt(0).toUpperCase();
+    tag = letter.length === 1 && letter >= 'A' && letter <= 'Z' ? letter : '#';
+    tagByFirst.set(first, tag);
+  }
+  return tag;
+}
+
+/** Gives each contact its A-Z tag; contacts whose source text is unchanged keep theirs. */
+export function tagContacts(users: Iterable<UserData>): void {
+  for (const u of users) {
+    const source = tagSourceOf(u);
+    if (u.suspensionTag !== undefined && sourceOf.get(u) === source) continue;
+    u.suspensionTag = azTagOf(source);
+    sourceOf.set(u, source);
+  }
+}
