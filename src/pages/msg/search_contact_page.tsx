@@ -3,7 +3,8 @@ import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-nativ
 import Svg, { Circle, Path } from 'react-native-svg';
 
 import { Constant } from '../../constant/constant';
-import { GroupUserChangeEvent } from '../../event/event';
+import { ChangeRemarkEvent, GroupUserChangeEvent } from '../../event/event';
+import type { Subscription } from '../../event/event_bus';
 import { DioManager } from '../../http/service_method';
 import { ServiceUrl } from '../../http/service_url';
 import { SearchGroup } from '../../model/msg_model';
@@ -85,6 +86,7 @@ export class _SearchContactPageState extends State<SearchContactPageProps> {
   showClear = false;
   /** The list whose header flags were set last. */
   private _marked: UserData[] | undefined;
+  private _remarkSub: Subscription | undefined;
 
   get searchGroup(): SearchGroup {
     return this.widget.searchGroup ?? new SearchGroup(false, []);
@@ -102,6 +104,13 @@ export class _SearchContactPageState extends State<SearchContactPageProps> {
   override initState(): void {
     this.contacts = [...this.searchGroup.users];
     this.handleList();
+    // a remark saved on the card shows in its row on return (its tag stays until reopened)
+    this._remarkSub = Constant.eventBus.on(ChangeRemarkEvent, () => this.setState());
+  }
+
+  override dispose(): void {
+    this._remarkSub?.cancel();
+    this._remarkSub = undefined;
   }
 
   handleList(): void {
@@ -245,8 +254,11 @@ export class _SearchContactPageState extends State<SearchContactPageProps> {
 
   _item(user: UserData): React.JSX.Element {
     const groupMode = this.searchGroup.groupMode;
+    // keyed by contact: list cells are keyed by position, and a tap throttled for one
+    // contact must not swallow a tap on the next one shown in that place
     return (
       <RoundButton
+        key={`contact-${String(user.id)}`}
         testID={`contact-${String(user.id)}`}
         height={size(150)}
         bgColor="#FFFFFF"
@@ -321,7 +333,7 @@ export class _SearchContactPageState extends State<SearchContactPageProps> {
     return (
       <View style={styles.root}>
         {this._searchBox()}
-        <View style={styles.root}>
+        <View style={styles.listBox}>
           <AzListView
             data={list}
             itemCount={list.length}
@@ -375,6 +387,8 @@ export function SearchContactPage(props: SearchContactPageProps): React.JSX.Elem
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F5F5F5' },
   root: { flex: 1 },
+  // the sticky header slides up out of the list: it must not cover the search box
+  listBox: { flex: 1, overflow: 'hidden' },
   searchBar: { backgroundColor: '#F5F5F5' },
   field: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#FFFFFF' },
   input: { flex: 1, paddingVertical: 0, color: '#333333' },

@@ -1,0 +1,94 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import { buildContacts, type DemoContact } from '../demo-service/contacts';
+import { COMPANY_TOKEN } from '../demo-service/fixture';
+import { enterHome, openApp, signInAs, waitForText, type AppSession } from './harness';
+
+const CREATE = '/mobile/chat/createGroup';
+const REMARK = '/mobile/chat/updateFriend';
+
+const showName = (c: DemoContact) => c.comments ?? (c.username === '' ? c.phoneNo : c.username);
+
+/** The contact list, or the new-group picker, as the message tab opens it. */
+async function openContacts(app: AppSession, groupMode: boolean): Promise<void> {
+  await app.page.evaluate(`globalThis.__lcb.openContacts(${String(groupMode)})`);
+  await app.page
+    .getByTestId('search-contact-page')
+    .getByText(groupMode ? '选择联系人' : '通讯录', { exact: true })
+    .waitFor({ timeout: 10000 });
+}
+
+async function search(app: AppSession, text: string): Promise<void> {
+  await app.page.getByTestId('contact-search').fill(text);
+}
+
+test('contacts: letter bar, search, a new group of two and a changed remark', async () => {
+  const app = await openApp();
+  const { page, demo } = app;
+  try {
+    await enterHome(app);
+    await signInAs(app, COMPANY_TOKEN);
+    const book = buildContacts();
+    const [, first, , , , , , , second] = book;
+    const renamed = book[2];
+
+    await openContacts(app, false);
+    await page.getByTestId('index_bar').waitFor();
+    await page.screenshot({ path: 'e2e/artifacts/contacts-list.png' });
+
+    // the letter bar jumps to its group: the sticky header names it
+    const letter = await page
+      .getByTestId('index_bar')
+      .getByText('W', { exact: true })
+      .boundingBox();
+    assert.ok(letter);
+    await page.mouse.click(letter.x + letter.width / 2, letter.y + letter.height / 2);
+    await waitForText(page.getByTestId('suspension_header'), 'W');
+
+    // searching by number leaves the one friend, under its own header
+    await search(app, first.phoneNo);
+    await page.getByTestId(`contact-${first.id}`).getByText(showName(first)).waitFor();
+    assert.equal(await page.getByTestId(/^contact-\d+$/).count(), 1);
+    await page.screenshot({ path: 'e2e/artifacts/contacts-search.png' });
+    await page.getByTestId('contact-search-clear').click();
+    await page.getByTestId('contact-search-clear').waitFor({ state: 'detached' });
+
+    // a remark set on the card shows in the list on return
+    await search(app, renamed.phoneNo);
+    await page.getByTestId(`contact-${renamed.id}`).click();
+    const card = page.getByTestId('contact-info-page');
+    await card.getByText(`手机号：${renamed.phoneNo}`).waitFor();
+    await card.getByTestId('contact-set-remark').click();
+    await card.getByTestId('contact-remark-input').fill('车队老严');
+    await card.getByTestId('contact-remark-ok').click();
+    await card.getByText('车队老严', { exact: true }).waitFor();
+    await card.getByText(`昵称：${renamed.username}`).waitFor();
+    assert.deepEqual(demo.requests(REMARK).at(-1)?.body, {
+      friendId: renamed.id,
+      comments: '车队老严',
+    });
+    await card.getByTestId('app-bar-back').click();
+    await card.waitFor({ state: 'detached' });
+    await page.getByTestId(`contact-${renamed.id}`).getByText('车队老严').waitFor();
+    await page.getByTestId('app-bar-back').click();
+    await page.getByTestId('search-contact-page').waitFor({ state: 'detached' });
+
+    // a group of two picked friends
+    await openContacts(app, true);
+    for (const c of [first, second]) {
+      await search(app, c.phoneNo);
+      await page.getByTestId(`contact-${c.id}`).click();
+    }
+    await page.getByTestId('contact-search-clear').click();
+    await page.getByText('完成(2)', { exact: true }).click();
+    await page.getByTestId('search-contact-page').waitFor({ state: 'detached' });
+    assert.deepEqual(demo.requests(CREATE).at(-1)?.body, { ids: [first.id, second.id] });
+    const groups = (await page.evaluate('globalThis.__lcb.groupNames()')) as string[];
+    assert.equal(groups[0], `岚驰调度、${showName(first)}、${showName(second)}`);
+
+    assert.deepEqual(app.errors, []);
+  } finally {
+    await app.close();
+  }
+});
