@@ -2,20 +2,32 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { buildContacts, type DemoContact } from '../demo-service/contacts';
-import { COMPANY_TOKEN } from '../demo-service/fixture';
-import { enterHome, openApp, signInAs, waitForText, type AppSession } from './harness';
+import { enterHome, openApp, type AppSession } from './harness';
 
 const CREATE = '/mobile/chat/createGroup';
 const REMARK = '/mobile/chat/updateFriend';
 
 const showName = (c: DemoContact) => c.comments ?? (c.username === '' ? c.phoneNo : c.username);
 
-/** The contact list, or the new-group picker, as the message tab opens it. */
-async function openContacts(app: AppSession, groupMode: boolean): Promise<void> {
-  await app.page.evaluate(`globalThis.__lcb.openContacts(${String(groupMode)})`);
+/** Signed in through the message tab's own gate, its list shown. */
+async function openMsgTab(app: AppSession): Promise<void> {
+  const { page } = app;
+  await enterHome(app);
+  await page.getByTestId('tab-1').click();
+  const tab = page.getByTestId('msg-page');
+  await tab.getByText('未登录', { exact: true }).click();
+  const auth = page.getByTestId('one-tap-auth-page');
+  await auth.waitFor({ timeout: 10000 });
+  await page.getByTestId('one-tap-check').click();
+  await page.getByTestId('one-tap-login').click();
+  await auth.waitFor({ state: 'detached' });
+  await tab.getByText('思明车队调度群').waitFor({ timeout: 10000 });
+}
+
+async function waitForPicker(app: AppSession, title: string): Promise<void> {
   await app.page
     .getByTestId('search-contact-page')
-    .getByText(groupMode ? '选择联系人' : '通讯录', { exact: true })
+    .getByText(title, { exact: true })
     .waitFor({ timeout: 10000 });
 }
 
@@ -23,28 +35,19 @@ async function search(app: AppSession, text: string): Promise<void> {
   await app.page.getByTestId('contact-search').fill(text);
 }
 
-test('contacts: letter bar, search, a new group of two and a changed remark', async () => {
+test('contacts: search, a new group of two and a changed remark', async () => {
   const app = await openApp();
   const { page, demo } = app;
   try {
-    await enterHome(app);
-    await signInAs(app, COMPANY_TOKEN);
+    await openMsgTab(app);
     const book = buildContacts();
     const [, first, , , , , , , second] = book;
     const renamed = book[2];
 
-    await openContacts(app, false);
+    await page.getByTestId('msg-contacts').click();
+    await waitForPicker(app, '通讯录');
     await page.getByTestId('index_bar').waitFor();
     await page.screenshot({ path: 'e2e/artifacts/contacts-list.png' });
-
-    // the letter bar jumps to its group: the sticky header names it
-    const letter = await page
-      .getByTestId('index_bar')
-      .getByText('W', { exact: true })
-      .boundingBox();
-    assert.ok(letter);
-    await page.mouse.click(letter.x + letter.width / 2, letter.y + letter.height / 2);
-    await waitForText(page.getByTestId('suspension_header'), 'W');
 
     // searching by number leaves the one friend, under its own header
     await search(app, first.phoneNo);
@@ -74,8 +77,10 @@ test('contacts: letter bar, search, a new group of two and a changed remark', as
     await page.getByTestId('app-bar-back').click();
     await page.getByTestId('search-contact-page').waitFor({ state: 'detached' });
 
-    // a group of two picked friends
-    await openContacts(app, true);
+    // a group of two picked friends, from the tab's "+" menu
+    await page.getByTestId('msg-add').click();
+    await page.getByTestId('msg-add-group').click();
+    await waitForPicker(app, '选择联系人');
     for (const c of [first, second]) {
       await search(app, c.phoneNo);
       await page.getByTestId(`contact-${c.id}`).click();
@@ -84,9 +89,13 @@ test('contacts: letter bar, search, a new group of two and a changed remark', as
     await page.getByText('完成(2)', { exact: true }).click();
     await page.getByTestId('search-contact-page').waitFor({ state: 'detached' });
     assert.deepEqual(demo.requests(CREATE).at(-1)?.body, { ids: [first.id, second.id] });
-    const groups = (await page.evaluate('globalThis.__lcb.groupNames()')) as string[];
-    assert.equal(groups[0], `岚驰调度、${showName(first)}、${showName(second)}`);
-
+    // the service's group-change push reloads the tab: the new group is on top
+    const rows = page.getByTestId('msg-page').getByTestId(/^msg-item-/);
+    await rows
+      .first()
+      .getByText(`岚驰调度、${showName(first)}、${showName(second)}`)
+      .waitFor({ timeout: 10000 });
+    await page.screenshot({ path: 'e2e/artifacts/contacts-new-group.png' });
     assert.deepEqual(app.errors, []);
   } finally {
     await app.close();

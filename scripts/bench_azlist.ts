@@ -1,7 +1,6 @@
 // Time to build, tag, sort and group contacts for the A-Z list: `npm run bench`.
-import { pinyin } from 'pinyin-pro';
-
 import { UserData } from '../src/model/my_model';
+import { tagContacts } from '../src/utils/contact_tag';
 import { SuspensionUtil } from '../src/widgets/azlistview/suspension_util';
 
 const surnames =
@@ -22,19 +21,12 @@ function contacts(n: number, seed: number): unknown[] {
   });
 }
 
-function tagOf(name: string): string {
-  const first = pinyin(name.charAt(0), { pattern: 'first', toneType: 'none' }).toUpperCase();
-  return /^[A-Z]$/.test(first) ? first : '#';
-}
-
 function run(n: number): { build: number; sort: number } {
   const json = contacts(n, n);
   const t0 = performance.now();
-  const list = json.map((j) => {
-    const u = UserData.fromJson(j);
-    u.suspensionTag = tagOf(u.username ?? '');
-    return u;
-  });
+  const list = json.map((j) => UserData.fromJson(j));
+  // the app's own tagging (its per-character memo is warm after the first run)
+  tagContacts(list);
   const t1 = performance.now();
   SuspensionUtil.sortListBySuspensionTag(list);
   SuspensionUtil.setShowSuspensionStatus(list);

@@ -292,6 +292,15 @@ describe('screen', () => {
     expect(screen.getByText('张三')).toBeTruthy();
   });
 
+  test('two quick taps on different contacts shown in the same place both count', () => {
+    render(<SearchContactPage searchGroup={new SearchGroup(true, book(), { selectedList: [] })} />);
+    fireEvent.changeText(screen.getByTestId('contact-search'), '张三');
+    fireEvent.press(screen.getByTestId('contact-1'));
+    fireEvent.changeText(screen.getByTestId('contact-search'), '包拯');
+    fireEvent.press(screen.getByTestId('contact-7'));
+    expect(screen.getByText('完成(2)')).toBeTruthy();
+  });
+
   test('picker counts its picks on "完成"; the remover lights "删除" once one is picked', () => {
     const users = book();
     const view = render(

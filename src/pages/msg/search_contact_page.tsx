@@ -116,8 +116,7 @@ export class _SearchContactPageState extends State<SearchContactPageProps> {
   handleList(): void {
     // the friend list arrives tagged; only contacts from elsewhere or with a new remark cost here
     tagContacts(this.contacts);
-    SuspensionUtil.sortListBySuspensionTag(this.contacts);
-    SuspensionUtil.setShowSuspensionStatus(this.contacts);
+    SuspensionUtil.sortAndMarkBySuspensionTag(this.contacts);
     this._marked = this.contacts;
     this.setState();
   }

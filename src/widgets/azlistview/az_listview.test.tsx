@@ -58,6 +58,13 @@ describe('SuspensionUtil', () => {
     const list = beans(tags);
     expect(list.map((b) => b.tag)).toEqual(sorted);
     expect(list.map((b) => b.isShowSuspension)).toEqual(starts);
+    // the one-pass form gives the same order (stable) and the same starts
+    const fused = tags.map((t, i) => new Bean(t, `${t}${i}`));
+    fused.forEach((b) => (b.isShowSuspension = true));
+    SuspensionUtil.sortAndMarkBySuspensionTag(fused);
+    expect(fused.map((b) => [b.name, b.isShowSuspension])).toEqual(
+      list.map((b) => [b.name, b.isShowSuspension]),
+    );
   });
 
   test('absent and empty lists are left alone', () => {

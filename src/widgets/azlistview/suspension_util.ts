@@ -14,12 +14,35 @@ export function compareSuspensionTags(ta: string, tb: string): number {
 }
 
 export class SuspensionUtil {
-  /** Sorts in place; each tag is read once, however long the list. */
+  /** Sorts in place, stable; each tag is read once, however long the list. */
   static sortListBySuspensionTag<T extends ISuspensionBean>(list: T[] | null | undefined): void {
+    SuspensionUtil._sort(list, false);
+  }
+
+  /** `sortListBySuspensionTag` then `setShowSuspensionStatus`, in one reading of the tags. */
+  static sortAndMarkBySuspensionTag<T extends ISuspensionBean>(list: T[] | null | undefined): void {
+    SuspensionUtil._sort(list, true);
+  }
+
+  // A list holds few distinct tags: items are gathered per tag and only the tags compared.
+  private static _sort<T extends ISuspensionBean>(list: T[] | null | undefined, mark: boolean) {
     if (!list || list.length === 0) return;
-    const tagged = list.map((item) => ({ item, tag: item.getSuspensionTag() }));
-    tagged.sort((a, b) => compareSuspensionTags(a.tag, b.tag));
-    for (let i = 0; i < tagged.length; i++) list[i] = tagged[i].item;
+    const groups = new Map<string, T[]>();
+    for (const item of list) {
+      const tag = item.getSuspensionTag();
+      const group = groups.get(tag);
+      if (group === undefined) groups.set(tag, [item]);
+      else group.push(item);
+    }
+    const tags = [...groups.keys()].sort(compareSuspensionTags);
+    let i = 0;
+    for (const tag of tags) {
+      const group = groups.get(tag)!;
+      for (let k = 0; k < group.length; k++) {
+        if (mark) group[k].isShowSuspension = k === 0;
+        list[i++] = group[k];
+      }
+    }
   }
 
   static setShowSuspensionStatus(list: ISuspensionBean[] | null | undefined): void {
