@@ -277,7 +277,7 @@ describe('requestMsgAndCarList', () => {
     const { p, counter } = holder(undefined);
     await expect(p.requestMsgAndCarList()).resolves.toBe(true);
     const rows = order(p.mixList);
-    expect(rows.slice(0, 7)).toEqual([
+    expect(rows.slice(0, 11)).toEqual([
       'f2',
       'c13900000000',
       'g501',
@@ -292,8 +292,8 @@ describe('requestMsgAndCarList', () => {
       'a32',
     ]);
     // the rest is the address book, all friend chats
-    expect(rows.slice(7)).toHaveLength(CONTACT_COUNT);
-    expect(rows.slice(7).every((r) => r.startsWith('f'))).toBe(true);
+    expect(rows.slice(11)).toHaveLength(CONTACT_COUNT);
+    expect(rows.slice(11).every((r) => r.startsWith('f'))).toBe(true);
     expect(counter.n).toBe(1);
     expect(demo.service.requests('/mobile/chat/selectChatList')[0].authorization).toBe(
       `Bearer ${COMPANY_TOKEN}`,
