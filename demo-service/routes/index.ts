@@ -1,4 +1,5 @@
 import type { DemoService } from '../server';
+import { registerAlarmMedia } from './alarm_media';
 import { registerBoard } from './board';
 import { registerChat } from './chat';
 import { registerChatPush } from './chat_push';
@@ -34,4 +35,5 @@ export function registerAll(s: DemoService): void {
   registerVideo(s);
   registerLocation(s);
   registerIdentity(s);
+  registerAlarmMedia(s);
 }
