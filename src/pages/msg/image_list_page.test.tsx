@@ -62,6 +62,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  ToastUtil.reset();
   setGallerySaver(undefined);
   setImageCompressor(undefined);
   Overlay.clear();
