@@ -3,11 +3,33 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { COMPANY_TOKEN } from '../demo-service/fixture';
 import { channelsOf } from '../demo-service/routes/video';
-import { enterHome, nav, openApp, signInAs } from './harness';
+import { enterHome, openApp, storedToken, type AppSession } from './harness';
 
 const STREAM = '/mobile/command/sendCommand9101';
+const CHANNELS = '/mobile/user/getChannelInfo';
+
+/** Signs in the way the app offers it: the me tab's card, the one-tap page for the company's number. */
+async function signInFromMeTab(app: AppSession): Promise<void> {
+  const { page } = app;
+  await page.getByTestId('tab-3').click();
+  await page.getByTestId('my-head').click();
+  const auth = page.getByTestId('one-tap-auth-page');
+  await auth.waitFor({ timeout: 10000 });
+  await page.getByTestId('one-tap-check').click();
+  await page.getByTestId('one-tap-login').click();
+  await auth.waitFor({ state: 'detached' });
+  for (let i = 0; i < 100 && (await storedToken(page)) === ''; i++) await page.waitForTimeout(50);
+  await page.getByTestId('tab-0').click();
+}
+
+/** The map tab's panel for the selected vehicle, then its live video button. */
+async function openFromPanel(app: AppSession): Promise<void> {
+  const { page } = app;
+  await page.getByTestId('map-info-panel').waitFor({ timeout: 15000 });
+  await page.getByTestId('map-tab-实时监控').click();
+  await page.getByTestId('real-time-monitor-page').waitFor();
+}
 
 /** The live player's video element: its source and where playback is. */
 function video(page: Page): Promise<{ src: string; time: number; paused: boolean } | null> {
@@ -39,13 +61,23 @@ test('live video plays the first channel, switches channel, turns to landscape, 
   const { page, demo } = app;
   try {
     await enterHome(app);
-    await signInAs(app, COMPANY_TOKEN);
-    const car = demo.fleet.vehicles.find((v) => v.state !== 0 && channelsOf(v).length >= 2)!;
+    await signInFromMeTab(app);
+    const userId = demo.fleet.tokens.get(await storedToken(page));
+    const user = demo.fleet.users.find((u) => u.id === userId)!;
+    assert.equal(user.role, 1);
+    const car = demo.fleet.vehicles.find((v) => v.vehicleNum === user.vehicleNum)!;
+    assert.ok(
+      car.state !== 0 && channelsOf(car).length >= 2,
+      'the selected vehicle streams two channels',
+    );
     const offline = demo.fleet.vehicles.find((v) => v.state === 0 && channelsOf(v).length > 0)!;
 
-    await nav(page, 'jumpToRealTimeMonitorPage', car.vehicleNum);
+    await openFromPanel(app);
     const screen = page.getByTestId('real-time-monitor-page');
-    await screen.waitFor();
+    assert.deepEqual(
+      demo.requests(CHANNELS).map((r) => r.body),
+      [{ vehicleNum: car.vehicleNum }],
+    );
     await playing(page, 1);
     assert.equal(await page.getByTestId('live-spinner').count(), 0);
     await page.screenshot({ path: 'e2e/artifacts/live-video.png' });
@@ -90,8 +122,15 @@ test('live video plays the first channel, switches channel, turns to landscape, 
     await page.getByTestId('live-back').click();
     await screen.waitFor({ state: 'detached' });
 
-    // an offline terminal says so, without a spinner
-    await nav(page, 'jumpToRealTimeMonitorPage', offline.vehicleNum);
+    // another vehicle, chosen on the map tab, whose terminal is offline says so, without a spinner
+    await page.getByTestId('map-choose-car').click();
+    await page.getByTestId('choose-car-search').fill(offline.vehicleNum);
+    await page.getByTestId('search-cars').getByTestId(`car-item-${offline.vehicleNum}`).click();
+    await page.getByTestId('choose-car-from-org-page').waitFor({ state: 'detached' });
+    for (let i = 0; i < 100 && user.vehicleNum !== offline.vehicleNum; i++)
+      await page.waitForTimeout(50);
+    await page.waitForTimeout(500);
+    await openFromPanel(app);
     await page.getByTestId('live-offline').waitFor();
     assert.equal(await page.getByText('终端不在线', { exact: true }).count(), 1);
     assert.equal(await page.getByTestId('live-spinner').count(), 0);
