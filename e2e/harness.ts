@@ -46,7 +46,7 @@ export const BARE_WEB_DIR = 'dist-e2e-bare';
  */
 export async function openApp(
   path = '/',
-  opts: { webDir?: string; beforeLoad?: (page: Page) => void } = {},
+  opts: { webDir?: string; beforeLoad?: (page: Page) => void; touch?: boolean } = {},
 ): Promise<AppSession> {
   const demo = await startDemoService(Number(process.env.E2E_DEMO_PORT ?? 18377));
   const web = await serveStatic(opts.webDir ?? process.env.E2E_WEB_DIR ?? 'dist-e2e');
@@ -56,7 +56,11 @@ export async function openApp(
       executablePath: chromiumPath(),
       args: process.getuid?.() === 0 ? [...FLAGS, '--no-sandbox'] : FLAGS,
     });
-    const page = await browser.newPage({ viewport: { width: 393, height: 851 }, locale: 'zh-CN' });
+    const page = await browser.newPage({
+      viewport: { width: 393, height: 851 },
+      locale: 'zh-CN',
+      hasTouch: opts.touch === true,
+    });
     const errors: string[] = [];
     page.on('console', (m) => {
       if (m.type() === 'error') errors.push(m.text());

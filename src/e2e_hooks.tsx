@@ -1,7 +1,10 @@
+import React from 'react';
+
 import { HttpUtils } from './http/http_util';
 import { PositionData } from './model/map_model';
 import { NavUtil } from './routers/nav_util';
 import { ShareUtil } from './utils/share_util';
+import { Overlay } from './widgets/overlay';
 
 /**
  * Browser journeys open screens whose entries sit on tabs not built yet through
@@ -14,5 +17,13 @@ export function installE2eHooks(): void {
     HttpUtils,
     ShareUtil,
     PositionData,
+    async showAzListSample(count: number) {
+      const { AzListSample, sampleContacts } = await import('./e2e/az_list_sample');
+      Overlay.show(() => <AzListSample count={count} />);
+      // each letter's first row, for the journey to check its jumps
+      const first: Record<string, number> = {};
+      sampleContacts(count).forEach((u, i) => (first[u.getSuspensionTag()] ??= i));
+      return first;
+    },
   };
 }

@@ -8,10 +8,10 @@ function tracker() {
   return { t, listener, scrolls };
 }
 
-function layRows(t: PositionTracker, from: number, to: number, height = 50, start = from * 50) {
+function layRows(t: PositionTracker, from: number, to: number, height = 50) {
   for (let i = from; i < to; i++) {
     t.mounted.add(i);
-    t.onCellLayout(i, start + (i - from) * height, height);
+    t.onCellLayout(i, height);
   }
 }
 
@@ -53,19 +53,50 @@ test('a jump to a measured row goes straight to its offset', () => {
   expect(scrolls).toEqual([350]);
 });
 
-test('a jump to a row not yet measured is estimated, then corrected when it is laid out', () => {
+test('a jump to a row not yet measured is estimated, then follows it as the rows around it are measured', () => {
   const { t, scrolls, listener } = tracker();
+  t.itemCount = 5000;
   t.onViewport(200);
   layRows(t, 0, 10);
   t.jumpTo(100);
   expect(scrolls).toEqual([5000]);
-  // the window around the estimate is laid out at its real place
-  t.mounted.add(100);
-  t.onCellLayout(100, 5230, 50);
-  expect(scrolls).toEqual([5000, 5230]);
+  // the window around the estimate is laid out: group rows above the target are taller
+  layRows(t, 96, 100, 90);
+  layRows(t, 100, 106);
+  const at = t.layoutOf(100).offset;
+  expect(at).toBeGreaterThan(5000);
+  expect(scrolls[scrolls.length - 1]).toBe(at);
   expect(listener.itemPositions.value[0]).toEqual({
     index: 100,
     itemLeadingEdge: 0,
     itemTrailingEdge: 0.25,
   });
+});
+
+test('every row has a place, so the list is as long as all its rows from the start', () => {
+  const { t } = tracker();
+  t.itemCount = 5000;
+  expect(t.layoutOf(4999)).toEqual({ offset: 4999 * 48, length: 48 });
+  layRows(t, 0, 4, 40);
+  layRows(t, 4, 5, 80);
+  // measured rows keep their lengths; the others take the mean of them
+  expect(t.layoutOf(3)).toEqual({ offset: 120, length: 40 });
+  expect(t.layoutOf(5)).toEqual({ offset: 240, length: 48 });
+  expect(t.layoutOf(4999).offset).toBe(240 + 4994 * 48);
+});
+
+test('the following ends a while after the jump', () => {
+  jest.useFakeTimers();
+  try {
+    const { t, scrolls } = tracker();
+    t.itemCount = 500;
+    t.onViewport(200);
+    layRows(t, 0, 10);
+    t.jumpTo(100);
+    jest.advanceTimersByTime(1500);
+    layRows(t, 99, 100, 500);
+    expect(scrolls).toEqual([5000]);
+  } finally {
+    jest.useRealTimers();
+  }
 });

@@ -82,22 +82,47 @@ interface Frame {
   length: number;
 }
 
+/** How long a jump follows its target while the rows around it are laid out. */
+const SETTLE_MS = 1000;
+
+/** The row length assumed before any row has been measured. */
+const FIRST_ESTIMATE = 48;
+/** Rows measured before the estimate for the others is fixed. */
+const ESTIMATE_SAMPLE = 32;
+
 /**
- * Keeps the measured rows and the scroll offset and works out which rows are
- * visible. Rows are measured as they are laid out; a jump to a row not yet
- * measured goes to an estimate and is corrected once that row is laid out.
+ * Keeps the measured row lengths and the scroll offset and works out where
+ * every row lies and which rows are visible.
+ *
+ * The list is told every row's place (`layoutOf`): the measured length of
+ * each row laid out, the mean of them for the others. The list places its
+ * rows by exactly these figures, so a row's place follows from the lengths
+ * alone; the positions a platform reports with a layout are not used, as the
+ * browser reports no new one when only the rows above a row change. Without
+ * these figures a virtualised list is only as long as the rows it has
+ * measured, and a jump far down stops at its end.
  */
 export class PositionTracker {
-  readonly frames = new Map<number, Frame>();
+  /** measured length of each row laid out */
+  readonly lengths = new Map<number, number>();
   readonly mounted = new Set<number>();
   scrollOffset = 0;
   viewportHeight = 0;
+  /** the row a jump put at the top, followed while the rows around it settle */
   pendingJump = -1;
-  private _pendingPasses = 0;
+  private _pendingUntil = 0;
+  private _sampleTotal = 0;
+  private _sampleCount = 0;
+  /** offsets of rows 0..n by the lengths known now; rebuilt after a change */
+  private _starts: Float64Array | null = null;
 
   private _scrollToOffset: (offset: number) => void = () => {};
 
-  constructor(private readonly _listener: ItemPositionsListener) {}
+  constructor(
+    private readonly _listener: ItemPositionsListener,
+    /** how many rows the list has */
+    public itemCount = 0,
+  ) {}
 
   /** The list view hands over its scroll once mounted. */
   bindScroller(scrollToOffset: (offset: number) => void): void {
@@ -109,8 +134,8 @@ export class PositionTracker {
     if (h <= 0) return [];
     const out: ItemPosition[] = [];
     for (const index of [...this.mounted].sort((a, b) => a - b)) {
-      const f = this.frames.get(index);
-      if (!f) continue;
+      if (!this.lengths.has(index)) continue;
+      const f = this.layoutOf(index);
       const lead = f.offset - this.scrollOffset;
       const trail = lead + f.length;
       if (trail <= 0 || lead >= h) continue;
@@ -133,13 +158,31 @@ export class PositionTracker {
     if (!same) this._listener.itemPositions.value = next;
   }
 
-  onCellLayout(index: number, offset: number, length: number): void {
-    this.frames.set(index, { offset, length });
-    if (this.pendingJump === index) {
-      this._scrollToOffset(offset);
-      this.scrollOffset = offset;
-      // Rows above may still be re-measured while the window settles.
-      if (--this._pendingPasses <= 0) this.pendingJump = -1;
+  onCellLayout(index: number, length: number): void {
+    const old = this.lengths.get(index);
+    if (old !== length) {
+      // The estimate is fixed after a first sample: were it to follow every
+      // measure, the places of all rows below would drift while the list
+      // still shows them where it put them.
+      if (old === undefined && this._sampleCount < ESTIMATE_SAMPLE) {
+        this._sampleTotal += length;
+        this._sampleCount++;
+      }
+      this.lengths.set(index, length);
+      this._starts = null;
+    }
+    // Rows measured around a jump's target move it: follow it for a while.
+    const target = this.pendingJump;
+    if (target >= 0) {
+      if (Date.now() > this._pendingUntil) {
+        this.pendingJump = -1;
+      } else {
+        const at = this.layoutOf(target).offset;
+        if (at !== this.scrollOffset) {
+          this._scrollToOffset(at);
+          this.scrollOffset = at;
+        }
+      }
     }
     this.report();
   }
@@ -154,26 +197,30 @@ export class PositionTracker {
     this.report();
   }
 
-  /** The offset of row `index` if known, else an estimate from the rows measured so far. */
-  offsetOf(index: number): { offset: number; exact: boolean } {
-    const f = this.frames.get(index);
-    if (f) return { offset: f.offset, exact: true };
-    let below: number | undefined;
-    let total = 0;
-    for (const [i, fr] of this.frames) {
-      total += fr.length;
-      if (i < index && (below === undefined || i > below)) below = i;
-    }
-    const avg = this.frames.size > 0 ? total / this.frames.size : 0;
-    if (below === undefined) return { offset: index * avg, exact: false };
-    const b = this.frames.get(below)!;
-    return { offset: b.offset + b.length + (index - below - 1) * avg, exact: false };
+  /** The length taken for a row not measured yet: the mean of the first rows measured. */
+  estimatedLength(): number {
+    return this._sampleCount > 0 ? this._sampleTotal / this._sampleCount : FIRST_ESTIMATE;
   }
 
+  /** Where row `index` lies by the lengths known now: measured, else the mean. */
+  layoutOf(index: number, itemCount = this.itemCount): Frame {
+    this.itemCount = itemCount;
+    const n = Math.max(itemCount, index + 1);
+    if (this._starts === null || this._starts.length < n + 1) {
+      const avg = this.estimatedLength();
+      const starts = new Float64Array(n + 1);
+      for (let i = 0; i < n; i++) starts[i + 1] = starts[i] + (this.lengths.get(i) ?? avg);
+      this._starts = starts;
+    }
+    const offset = this._starts[index];
+    return { offset, length: this._starts[index + 1] - offset };
+  }
+
+  /** Puts row `index` at the top and keeps it there while the rows around it are measured. */
   jumpTo(index: number): void {
-    const { offset, exact } = this.offsetOf(index);
-    this.pendingJump = exact ? -1 : index;
-    this._pendingPasses = 3;
+    const { offset } = this.layoutOf(index);
+    this.pendingJump = index;
+    this._pendingUntil = Date.now() + SETTLE_MS;
     this._scrollToOffset(offset);
     this.scrollOffset = offset;
     this.report();
@@ -198,8 +245,7 @@ function MeasuredCell({ index, onLayout, children, ...rest }: CellProps): React.
       {...rest}
       onLayout={(e: LayoutChangeEvent) => {
         onLayout?.(e);
-        const { y, height } = e.nativeEvent.layout;
-        tracker?.onCellLayout(index, y, height);
+        tracker?.onCellLayout(index, e.nativeEvent.layout.height);
       }}
     >
       {children}
@@ -247,6 +293,7 @@ export function ScrollablePositionedList(props: ScrollablePositionedListProps): 
         keyExtractor={(i) => String(i)}
         renderItem={({ item }) => <>{itemBuilder(item)}</>}
         CellRendererComponent={MeasuredCell}
+        getItemLayout={(rows, index) => ({ index, ...tracker.layoutOf(index, rows?.length) })}
         onLayout={(e) => tracker.onViewport(e.nativeEvent.layout.height)}
         onScroll={(e: NativeSyntheticEvent<NativeScrollEvent>) =>
           tracker.onScroll(e.nativeEvent.contentOffset.y)

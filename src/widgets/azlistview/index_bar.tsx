@@ -298,10 +298,17 @@ export class _IndexBarState extends State<IndexBarProps> {
         pointerEvents="none"
         style={{ position: 'absolute', left, top, width: o.hintWidth, height: o.hintHeight }}
       >
+        {/* its own size: the browser would otherwise draw the picture at its file's size */}
         <Image
           source={require('../../../assets/images/ic_index_bar_bubble_gray.png')}
           resizeMode="contain"
-          style={StyleSheet.absoluteFill}
+          style={{
+            position: 'absolute',
+            left: 0,
+            top: 0,
+            width: o.hintWidth,
+            height: o.hintHeight,
+          }}
         />
         {/* letter at alignment (-0.25, 0): a little left of the middle */}
         <View style={[StyleSheet.absoluteFill, styles.hintText]}>
@@ -329,7 +336,9 @@ export class _IndexBarState extends State<IndexBarProps> {
               : undefined
           }
         >
+          {/* a mouse dragging over the letters must not select them as text */}
           <Text
+            selectable={false}
             style={{
               fontSize: o.textSize,
               lineHeight: h,
