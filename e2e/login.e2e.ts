@@ -122,6 +122,11 @@ test('without the stand-ins the gate goes straight to the SMS sign-in, and only 
     await manual.getByText('账号登录', { exact: true }).waitFor({ timeout: 10000 });
     assert.equal(await page.getByTestId('one-tap-auth-page').count(), 0);
     await page.getByTestId('login-phone').fill(COMPANY_PHONE);
+    // the focused field shows no browser outline inside its rounded frame
+    assert.equal(
+      await page.getByTestId('login-phone').evaluate((e) => getComputedStyle(e).outlineStyle),
+      'none',
+    );
     await page.getByTestId('login-agreement').click();
     await page.getByTestId('login-get-code').click();
     await page.getByTestId('validate-sms-page').waitFor();

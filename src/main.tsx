@@ -93,6 +93,10 @@ export function main(): void {
   directoryFlags._initStorageDir = true;
   if (Platform.OS === 'web' && typeof document !== 'undefined') {
     document.documentElement.lang = `${APP_LOCALE.languageCode}-${APP_LOCALE.countryCode}`;
+    // the fields draw their own focus; the browser's outline would sit inside their rounded frames
+    const style = document.createElement('style');
+    style.textContent = 'input:focus, textarea:focus { outline: none; }';
+    document.head.appendChild(style);
   }
   const ready = boot();
   registerRootComponent(() => <Boot ready={ready} />);
