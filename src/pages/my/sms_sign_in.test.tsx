@@ -206,11 +206,14 @@ describe('the code screen', () => {
   test.each([
     ['', 'Pin cannot empty.'],
     ['12', 'Pin is not completed.'],
-  ])('submitting %j shows %s', (code, message) => {
+  ])('submitting %j shows %s', async (code, message) => {
     demo.service.script({ path: SEND, delayMs: 50 });
+    const request = jest.spyOn(_ValidateSmsPageState.prototype, 'requestCode');
     render(<ValidateSmsPage phone={PRIVATE_PHONE} />);
     if (code !== '') fireEvent.changeText(screen.getByTestId('sms-code'), code);
     fireEvent(screen.getByTestId('sms-code'), 'submitEditing');
     expect(screen.getByText(message)).toBeTruthy();
+    // the code request must not outlive the test: its retries would run past the service's end
+    await act(() => request.mock.results[0].value as Promise<void>);
   });
 });
