@@ -1,5 +1,5 @@
 import { ok } from '../envelope';
-import { userJson, type DemoUser, type Fleet } from '../fixture';
+import { COMPANY_PHONE, PRIVATE_PHONE, userJson, type DemoUser, type Fleet } from '../fixture';
 import type { DemoService } from '../server';
 import { contactRows } from './contacts';
 
@@ -27,7 +27,10 @@ function buildChatList(fleet: Fleet, user: DemoUser, now: number): Json[] {
       ? fleet.vehicles.slice(0, 3)
       : fleet.vehicles.filter((v) => user.userVehicleList.includes(v.vehicleNum));
   const list: Json[] = [];
-  list.push(friendEntry(others[0], 9001, '明天早上八点在湖里仓库装货', now - 5 * MIN));
+  // the two demo accounts start as strangers, so that one can ask the other
+  const demoAccounts = [COMPANY_PHONE, PRIVATE_PHONE];
+  const first = demoAccounts.includes(others[0].phoneNo) ? others[3] : others[0];
+  list.push(friendEntry(first, 9001, '明天早上八点在湖里仓库装货', now - 5 * MIN));
   list.push({
     type: 1,
     object: {

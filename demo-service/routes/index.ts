@@ -5,6 +5,7 @@ import { registerChat } from './chat';
 import { registerChatPush } from './chat_push';
 import { registerContacts } from './contacts';
 import { registerIdentity } from './identity';
+import { registerFriends } from './friends';
 import { registerLaunch } from './launch';
 import { registerLocation } from './location';
 import { registerLogin } from './login';
@@ -36,4 +37,5 @@ export function registerAll(s: DemoService): void {
   registerLocation(s);
   registerIdentity(s);
   registerAlarmMedia(s);
+  registerFriends(s);
 }
