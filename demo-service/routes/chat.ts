@@ -31,20 +31,23 @@ function buildChatList(fleet: Fleet, user: DemoUser, now: number): Json[] {
   const demoAccounts = [COMPANY_PHONE, PRIVATE_PHONE];
   const first = demoAccounts.includes(others[0].phoneNo) ? others[3] : others[0];
   list.push(friendEntry(first, 9001, '明天早上八点在湖里仓库装货', now - 5 * MIN));
-  list.push({
-    type: 1,
-    object: {
-      terminalId: Number(plates[0].terminalId),
-      vehicleNum: plates[0].vehicleNum,
+  // a user without vehicles has no vehicle conversation
+  if (plates[0]) {
+    list.push({
       type: 1,
-      message: '前向碰撞报警',
-      status: 1,
-      time: now - 12 * MIN,
-      createTime: now - 12 * MIN,
-      imgUrl: '',
-      videoUrl: null,
-    },
-  });
+      object: {
+        terminalId: Number(plates[0].terminalId),
+        vehicleNum: plates[0].vehicleNum,
+        type: 1,
+        message: '前向碰撞报警',
+        status: 1,
+        time: now - 12 * MIN,
+        createTime: now - 12 * MIN,
+        imgUrl: '',
+        videoUrl: null,
+      },
+    });
+  }
   const members = [user, others[1], others[2], others[3]];
   list.push({
     type: 2,
