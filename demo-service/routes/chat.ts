@@ -1,5 +1,5 @@
 import { ok } from '../envelope';
-import { COMPANY_PHONE, PRIVATE_PHONE, userJson, type DemoUser, type Fleet } from '../fixture';
+import { PRIVATE_PHONE, userJson, type DemoUser, type Fleet } from '../fixture';
 import type { DemoService } from '../server';
 import { contactRows } from './contacts';
 
@@ -27,9 +27,8 @@ function buildChatList(fleet: Fleet, user: DemoUser, now: number): Json[] {
       ? fleet.vehicles.slice(0, 3)
       : fleet.vehicles.filter((v) => user.userVehicleList.includes(v.vehicleNum));
   const list: Json[] = [];
-  // the two demo accounts start as strangers, so that one can ask the other
-  const demoAccounts = [COMPANY_PHONE, PRIVATE_PHONE];
-  const first = demoAccounts.includes(others[0].phoneNo) ? others[3] : others[0];
+  // the private account does not know the company's yet, so the company can ask it
+  const first = user.phoneNo === PRIVATE_PHONE ? others[3] : others[0];
   list.push(friendEntry(first, 9001, '明天早上八点在湖里仓库装货', now - 5 * MIN));
   // a user without vehicles has no vehicle conversation
   if (plates[0]) {

@@ -45,7 +45,8 @@ function addFriendRow(
 /**
  * Looking users up by phone number, friend requests and accepting them. A
  * request waits in the addressee's list until accepted; accepting makes both
- * friends, each with a conversation at the top of the list.
+ * friends, each with a conversation at the top of the list where it had none.
+ * A request is refused only when the addressee already has the sender as a friend.
  */
 export function registerFriends(s: DemoService): void {
   s.api('POST', '/mobile/user/getInfoByPhone', (req, svc) => {
@@ -61,7 +62,7 @@ export function registerFriends(s: DemoService): void {
     const to = svc.fleet.users.find((u) => u.id === toUserId);
     if (!to) return fail(500, '用户不存在');
     if (to.id === user.id) return fail(500, '不能添加自己为好友');
-    if (isFriend(svc.fleet, user, to)) return fail(500, '对方已经是您的好友');
+    if (isFriend(svc.fleet, to, user)) return fail(500, '对方已经是您的好友');
     const asks = friendAsksOf(svc.fleet, to);
     const pending = asks.find((a) => (a.user as Json).id === user.id);
     if (pending) {

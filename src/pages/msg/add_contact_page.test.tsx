@@ -160,7 +160,8 @@ describe('sending the request', () => {
   });
 
   test('a refused request keeps the page and its reason', async () => {
-    const friend = UserData.fromJson({ id: 5, phoneNo: '13900000002' }); // already a friend
+    // 何丽 counts the company user among her friends already
+    const friend = UserData.fromJson({ id: 5, phoneNo: '13900000002' });
     const s = requestState(friend);
     s.controller.text = '你好';
     await s.postRequest();
