@@ -7,6 +7,25 @@ module.exports = defineConfig([
   expoConfig,
   eslintPluginPrettierRecommended,
   {
+    // screens load when first opened: the route table reaches them through lazyPage only
+    files: ['src/routers/router_handler.tsx'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['../pages/**', '!../pages/welcome_page'],
+              allowTypeImports: true,
+              message:
+                'Open screens through lazyPage(() => import(...)), so they load when first opened.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     ignores: ['dist/*', 'dist-*/*', 'node_modules/*', '.expo/*', 'e2e/artifacts/*'],
   },
 ]);

@@ -8,7 +8,7 @@ bash scripts/ensure_deps.sh
 echo "» type check"
 npx tsc --noEmit
 echo "» lint"
-npx eslint . --max-warnings 0
+npx eslint . --max-warnings 0 --concurrency auto
 echo "» jest"
 TZ=Asia/Shanghai npx jest --ci --maxWorkers=50%
 bash scripts/e2e.sh

@@ -10,6 +10,7 @@ import {
   installerBytes,
 } from '../../demo-service/routes/version';
 import { withDemoService } from '../../test-utils/demo';
+import { expectSameBytes } from '../../test-utils/same_bytes';
 import { BindCarData } from '../model/map_model';
 import { UserData } from '../model/my_model';
 import { setFileWriter } from '../platform/file_writer/file_writer';
@@ -148,7 +149,7 @@ describe('HttpUtils', () => {
           reports.push([r, t]),
         );
         expect(ok).toBe(true);
-        expect(await fs.readFile(file)).toEqual(installerBytes());
+        expectSameBytes(await fs.readFile(file), installerBytes());
         expect(reports.length).toBeGreaterThan(0);
         expect(reports.every(([, t]) => t === total)).toBe(true);
         expect(reports[reports.length - 1][0]).toBe(INSTALLER_SIZE);

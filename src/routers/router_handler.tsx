@@ -1,6 +1,7 @@
 import React from 'react';
 import { View } from 'react-native';
 
+import { lazyPage } from './lazy_page';
 import { Handler, type RouteContext } from './route_settings';
 import type { RouteParams } from './route_query';
 import { BillData, UserData } from '../model/my_model';
@@ -8,41 +9,82 @@ import { AskData, GroupData, MsgData, SearchGroup } from '../model/msg_model';
 import { PositionData } from '../model/map_model';
 import type { MyMap } from '../pages/map/sdk/my_map';
 import { FormatError, decodeJson } from '../utils/json_reader';
-import { HomePage } from '../pages/home_page';
 import { WelcomePage } from '../pages/welcome_page';
-import { AddDevicePage } from '../pages/map/add_device_page';
-import { CarDetailPage } from '../pages/map/car_detail_page';
-import { CarListPage } from '../pages/map/car_list_page';
-import { ChooseCarFromOrgPage } from '../pages/map/choose_car_from_org_page';
-import { RealTimeMonitorPage } from '../pages/map/real_time_monitor_page';
-import { TongJiPage } from '../pages/map/tong_ji_page';
-import { AddContactInfoPage } from '../pages/msg/add_contact_info_page';
-import { AddContactPage } from '../pages/msg/add_contact_page';
-import { CarAlarmDetailPage } from '../pages/msg/car_alarm_detail_page';
-import { CheckContactInfoPage } from '../pages/msg/check_contact_info_page';
-import { ContactGroupInfoPage } from '../pages/msg/contact_group_info_page';
-import { ContactInfoPage } from '../pages/msg/contact_info_page';
-import { FeedListPage } from '../pages/msg/feed_list_page';
-import { GroupDetailPage } from '../pages/msg/group_detail_page';
-import { ImageListPage } from '../pages/msg/image_list_page';
-import { ModifyGroupNamePage } from '../pages/msg/modify_group_name_page';
-import { MsgDetailPage } from '../pages/msg/msg_detail_page';
-import { NewFriendListPage } from '../pages/msg/new_friend_list_page';
-import { SearchContactPage } from '../pages/msg/search_contact_page';
-import { VideoPlayPage } from '../pages/msg/video_play_page';
-import { AboutUsPage } from '../pages/my/about_us_page';
-import { BillResultPage } from '../pages/my/bill_result_page';
-import { CameraDetectPage } from '../pages/my/camera_detect_page';
-import { ChangeNickNamePage } from '../pages/my/change_nick_name_page';
-import { InWebviewPage } from '../pages/my/in_webview_page';
-import { LoginManualPage } from '../pages/my/login_manual_page';
-import { OilConsumptionPage } from '../pages/my/oil_consumption_page';
-import { RealNameAuthPage } from '../pages/my/real_name_auth_page';
-import { SettingPage } from '../pages/my/setting_page';
-import { SuggestPage } from '../pages/my/suggest_page';
-import { UploadImagePage } from '../pages/my/upload_image_page';
-import { UserInfoPage } from '../pages/my/user_info_page';
-import { ValidateSmsPage } from '../pages/my/validate_sms_page';
+
+// Every screen but the first loads when first opened.
+const HomePage = lazyPage(() => import('../pages/home_page'), 'HomePage');
+const AddDevicePage = lazyPage(() => import('../pages/map/add_device_page'), 'AddDevicePage');
+const CarDetailPage = lazyPage(() => import('../pages/map/car_detail_page'), 'CarDetailPage');
+const CarListPage = lazyPage(() => import('../pages/map/car_list_page'), 'CarListPage');
+const ChooseCarFromOrgPage = lazyPage(
+  () => import('../pages/map/choose_car_from_org_page'),
+  'ChooseCarFromOrgPage',
+);
+const RealTimeMonitorPage = lazyPage(
+  () => import('../pages/map/real_time_monitor_page'),
+  'RealTimeMonitorPage',
+);
+const TongJiPage = lazyPage(() => import('../pages/map/tong_ji_page'), 'TongJiPage');
+const AddContactInfoPage = lazyPage(
+  () => import('../pages/msg/add_contact_info_page'),
+  'AddContactInfoPage',
+);
+const AddContactPage = lazyPage(() => import('../pages/msg/add_contact_page'), 'AddContactPage');
+const CarAlarmDetailPage = lazyPage(
+  () => import('../pages/msg/car_alarm_detail_page'),
+  'CarAlarmDetailPage',
+);
+const CheckContactInfoPage = lazyPage(
+  () => import('../pages/msg/check_contact_info_page'),
+  'CheckContactInfoPage',
+);
+const ContactGroupInfoPage = lazyPage(
+  () => import('../pages/msg/contact_group_info_page'),
+  'ContactGroupInfoPage',
+);
+const ContactInfoPage = lazyPage(() => import('../pages/msg/contact_info_page'), 'ContactInfoPage');
+const FeedListPage = lazyPage(() => import('../pages/msg/feed_list_page'), 'FeedListPage');
+const GroupDetailPage = lazyPage(() => import('../pages/msg/group_detail_page'), 'GroupDetailPage');
+const ImageListPage = lazyPage(() => import('../pages/msg/image_list_page'), 'ImageListPage');
+const ModifyGroupNamePage = lazyPage(
+  () => import('../pages/msg/modify_group_name_page'),
+  'ModifyGroupNamePage',
+);
+const MsgDetailPage = lazyPage(() => import('../pages/msg/msg_detail_page'), 'MsgDetailPage');
+const NewFriendListPage = lazyPage(
+  () => import('../pages/msg/new_friend_list_page'),
+  'NewFriendListPage',
+);
+const SearchContactPage = lazyPage(
+  () => import('../pages/msg/search_contact_page'),
+  'SearchContactPage',
+);
+const VideoPlayPage = lazyPage(() => import('../pages/msg/video_play_page'), 'VideoPlayPage');
+const AboutUsPage = lazyPage(() => import('../pages/my/about_us_page'), 'AboutUsPage');
+const BillResultPage = lazyPage(() => import('../pages/my/bill_result_page'), 'BillResultPage');
+const CameraDetectPage = lazyPage(
+  () => import('../pages/my/camera_detect_page'),
+  'CameraDetectPage',
+);
+const ChangeNickNamePage = lazyPage(
+  () => import('../pages/my/change_nick_name_page'),
+  'ChangeNickNamePage',
+);
+const InWebviewPage = lazyPage(() => import('../pages/my/in_webview_page'), 'InWebviewPage');
+const LoginManualPage = lazyPage(() => import('../pages/my/login_manual_page'), 'LoginManualPage');
+const OilConsumptionPage = lazyPage(
+  () => import('../pages/my/oil_consumption_page'),
+  'OilConsumptionPage',
+);
+const RealNameAuthPage = lazyPage(
+  () => import('../pages/my/real_name_auth_page'),
+  'RealNameAuthPage',
+);
+const SettingPage = lazyPage(() => import('../pages/my/setting_page'), 'SettingPage');
+const SuggestPage = lazyPage(() => import('../pages/my/suggest_page'), 'SuggestPage');
+const UploadImagePage = lazyPage(() => import('../pages/my/upload_image_page'), 'UploadImagePage');
+const UserInfoPage = lazyPage(() => import('../pages/my/user_info_page'), 'UserInfoPage');
+const ValidateSmsPage = lazyPage(() => import('../pages/my/validate_sms_page'), 'ValidateSmsPage');
 
 // ---- reading parameters ----
 

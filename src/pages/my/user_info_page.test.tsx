@@ -7,6 +7,7 @@ import React from 'react';
 import { PRIVATE_TOKEN, userJson } from '../../../demo-service/fixture';
 import { makePng } from '../../../demo-service/png';
 import { withDemoService } from '../../../test-utils/demo';
+import { expectSameBytes } from '../../../test-utils/same_bytes';
 import { UserData } from '../../model/my_model';
 import { setPlatformFiles } from '../../platform/files/files';
 import { fakePlatformFiles } from '../../platform/files/files_fake';
@@ -160,7 +161,7 @@ describe('avatar', () => {
     // the address serves the very picture
     const served = await axios.get<ArrayBuffer>(address, { responseType: 'arraybuffer' });
     expect(served.headers['content-type']).toBe('image/png');
-    expect(Buffer.from(served.data)).toEqual(await fs.readFile(photo));
+    expectSameBytes(Buffer.from(served.data), await fs.readFile(photo));
   });
 
   test.each([

@@ -87,19 +87,35 @@ const T_BYTES = 8;
 const T_LIST = 12;
 const T_MAP = 13;
 
+// Written for engines without a JIT (Hermes on the phones): one data view per
+// buffer, no closure or view per value, and lists of doubles (tracks) written
+// and read without a call per element.
+// Doubles go through a Float64Array view where the machine is little-endian,
+// as the wire is: a typed-array store costs less than a DataView call.
+const LITTLE_ENDIAN = new Uint8Array(Float64Array.of(1).buffer)[7] === 0x3f;
+
+// Buffers only grow and are written front to back, so the bytes past the end
+// are still zero: the padding before a double needs no writes.
 class WriteBuffer {
-  private bytes = new Uint8Array(64);
+  bytes = new Uint8Array(256);
+  dv = new DataView(this.bytes.buffer);
+  doubles: Float64Array | undefined = LITTLE_ENDIAN
+    ? new Float64Array(this.bytes.buffer)
+    : undefined;
   length = 0;
 
-  private ensure(n: number): void {
+  /** Room for `n` more bytes. */
+  ensure(n: number): void {
     if (this.length + n <= this.bytes.length) return;
-    const next = new Uint8Array(Math.max(this.bytes.length * 2, this.length + n));
+    const next = new Uint8Array(Math.max(this.bytes.length * 2, (this.length + n + 7) & ~7));
     next.set(this.bytes.subarray(0, this.length));
     this.bytes = next;
+    this.dv = new DataView(next.buffer);
+    if (LITTLE_ENDIAN) this.doubles = new Float64Array(next.buffer);
   }
 
   byte(b: number): void {
-    this.ensure(1);
+    if (this.length === this.bytes.length) this.ensure(1);
     this.bytes[this.length++] = b;
   }
 
@@ -109,14 +125,15 @@ class WriteBuffer {
     this.length += data.length;
   }
 
-  view(n: number, write: (v: DataView) => void): void {
-    this.ensure(n);
-    write(new DataView(this.bytes.buffer, this.length, n));
-    this.length += n;
-  }
-
-  align(n: number): void {
-    while (this.length % n !== 0) this.byte(0);
+  /** The type byte, padding to the next multiple of 8, then the double. */
+  double(d: number): void {
+    this.ensure(16);
+    const p = this.length;
+    this.bytes[p] = T_FLOAT64;
+    const q = (p + 8) & ~7;
+    if (this.doubles !== undefined) this.doubles[q >> 3] = d;
+    else this.dv.setFloat64(q, d, true);
+    this.length = q + 8;
   }
 
   done(): Uint8Array {
@@ -125,23 +142,33 @@ class WriteBuffer {
 }
 
 class ReadBuffer {
-  private pos = 0;
-  private readonly dv: DataView;
+  pos = 0;
+  readonly dv: DataView;
+  /** The bytes as doubles, when they start on a multiple of 8 of a little-endian machine. */
+  readonly doubles: Float64Array | undefined;
 
-  constructor(private readonly bytes: Uint8Array) {
+  constructor(readonly bytes: Uint8Array) {
     this.dv = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+    this.doubles =
+      LITTLE_ENDIAN && bytes.byteOffset % 8 === 0
+        ? new Float64Array(bytes.buffer, bytes.byteOffset, bytes.byteLength >> 3)
+        : undefined;
   }
 
   get hasRemaining(): boolean {
     return this.pos < this.bytes.length;
   }
 
-  private need(n: number): void {
+  get remaining(): number {
+    return this.bytes.length - this.pos;
+  }
+
+  need(n: number): void {
     if (this.pos + n > this.bytes.length) throw new Error('message corrupted');
   }
 
   byte(): number {
-    this.need(1);
+    if (this.pos >= this.bytes.length) throw new Error('message corrupted');
     return this.bytes[this.pos++];
   }
 
@@ -180,16 +207,14 @@ class ReadBuffer {
     return Number(v);
   }
 
-  float64(): number {
-    this.need(8);
-    const v = this.dv.getFloat64(this.pos, true);
-    this.pos += 8;
-    return v;
-  }
-
-  align(n: number): void {
-    const mod = this.pos % n;
-    if (mod !== 0) this.pos += n - mod;
+  /** After the type byte: the padding to the next multiple of 8, then the double. */
+  double(): Float64 {
+    const p = (this.pos + 7) & ~7;
+    if (p + 8 > this.bytes.length) throw new Error('message corrupted');
+    this.pos = p + 8;
+    return new Float64(
+      this.doubles !== undefined ? this.doubles[p >> 3] : this.dv.getFloat64(p, true),
+    );
   }
 }
 
@@ -221,6 +246,46 @@ function utf8Decode(b: Uint8Array): string {
   return out;
 }
 
+function writeString(buf: WriteBuffer, s: string): void {
+  const n = s.length;
+  let ascii = true;
+  for (let i = 0; i < n; i++) {
+    if (s.charCodeAt(i) >= 0x80) {
+      ascii = false;
+      break;
+    }
+  }
+  buf.byte(T_STRING);
+  if (!ascii) {
+    const bytes = utf8Encode(s);
+    writeSize(buf, bytes.length);
+    buf.put(bytes);
+    return;
+  }
+  writeSize(buf, n);
+  buf.ensure(n);
+  const bytes = buf.bytes;
+  let p = buf.length;
+  for (let i = 0; i < n; i++) bytes[p++] = s.charCodeAt(i);
+  buf.length = p;
+}
+
+function readString(buf: ReadBuffer): string {
+  const n = readSize(buf);
+  buf.need(n);
+  const bytes = buf.bytes;
+  const start = buf.pos;
+  const end = start + n;
+  let out = '';
+  for (let i = start; i < end; i++) {
+    const c = bytes[i];
+    if (c >= 0x80) return utf8Decode(buf.take(n));
+    out += String.fromCharCode(c);
+  }
+  buf.pos = end;
+  return out;
+}
+
 export const StandardMessageCodec = {
   encodeMessage(value: WireValue): Uint8Array {
     const buf = new WriteBuffer();
@@ -247,11 +312,15 @@ export const StandardMessageCodec = {
 function writeSize(buf: WriteBuffer, n: number): void {
   if (n < 254) buf.byte(n);
   else if (n <= 0xffff) {
-    buf.byte(254);
-    buf.view(2, (v) => v.setUint16(0, n, true));
+    buf.ensure(3);
+    buf.bytes[buf.length] = 254;
+    buf.dv.setUint16(buf.length + 1, n, true);
+    buf.length += 3;
   } else {
-    buf.byte(255);
-    buf.view(4, (v) => v.setUint32(0, n, true));
+    buf.ensure(5);
+    buf.bytes[buf.length] = 255;
+    buf.dv.setUint32(buf.length + 1, n, true);
+    buf.length += 5;
   }
 }
 
@@ -261,48 +330,130 @@ function readSize(buf: ReadBuffer): number {
   return b === 254 ? buf.uint16() : buf.uint32();
 }
 
+function writeInteger(buf: WriteBuffer, value: number): void {
+  if (value >= -0x80000000 && value <= 0x7fffffff) {
+    buf.ensure(5);
+    buf.bytes[buf.length] = T_INT32;
+    buf.dv.setInt32(buf.length + 1, value, true);
+    buf.length += 5;
+  } else {
+    if (!Number.isSafeInteger(value)) throw new Error(`integer out of range: ${value}`);
+    buf.ensure(9);
+    buf.bytes[buf.length] = T_INT64;
+    buf.dv.setBigInt64(buf.length + 1, BigInt(value), true);
+    buf.length += 9;
+  }
+}
+
 function writeValue(buf: WriteBuffer, value: WireValue): void {
-  if (value === null || value === undefined) buf.byte(T_NULL);
+  if (value instanceof Float64) buf.double(value.value);
+  else if (Array.isArray(value)) writeList(buf, value);
+  else if (value === null || value === undefined) buf.byte(T_NULL);
   else if (value === true) buf.byte(T_TRUE);
   else if (value === false) buf.byte(T_FALSE);
-  else if (typeof value === 'number' && Number.isInteger(value)) {
-    if (value >= -0x80000000 && value <= 0x7fffffff) {
-      buf.byte(T_INT32);
-      buf.view(4, (v) => v.setInt32(0, value, true));
-    } else {
-      if (!Number.isSafeInteger(value)) throw new Error(`integer out of range: ${value}`);
-      buf.byte(T_INT64);
-      buf.view(8, (v) => v.setBigInt64(0, BigInt(value), true));
-    }
-  } else if (typeof value === 'number' || value instanceof Float64) {
-    const d = typeof value === 'number' ? value : value.value;
-    buf.byte(T_FLOAT64);
-    buf.align(8);
-    buf.view(8, (v) => v.setFloat64(0, d, true));
-  } else if (typeof value === 'string') {
-    const bytes = utf8Encode(value);
-    buf.byte(T_STRING);
-    writeSize(buf, bytes.length);
-    buf.put(bytes);
-  } else if (value instanceof Uint8Array) {
+  else if (typeof value === 'number') {
+    if (Number.isInteger(value)) writeInteger(buf, value);
+    else buf.double(value);
+  } else if (typeof value === 'string') writeString(buf, value);
+  else if (value instanceof Uint8Array) {
     buf.byte(T_BYTES);
     writeSize(buf, value.length);
     buf.put(value);
-  } else if (Array.isArray(value)) {
-    buf.byte(T_LIST);
-    writeSize(buf, value.length);
-    for (const e of value) writeValue(buf, e);
   } else if (isWireMap(value)) {
     const keys = Object.keys(value);
     buf.byte(T_MAP);
     writeSize(buf, keys.length);
     for (const k of keys) {
-      writeValue(buf, k);
+      writeString(buf, k);
       writeValue(buf, value[k]);
     }
   } else {
     throw new Error(`value not supported by the codec: ${String(value)}`);
   }
+}
+
+/**
+ * A list, with its doubles and its short lists of doubles (points) written in
+ * line: a track is thousands of them.
+ */
+function writeList(buf: WriteBuffer, list: WireValue[]): void {
+  const n = list.length;
+  buf.byte(T_LIST);
+  writeSize(buf, n);
+  for (let i = 0; i < n; i++) {
+    const e = list[i];
+    if (e instanceof Float64) {
+      buf.double(e.value);
+    } else if (Array.isArray(e) && e.length < 254) {
+      const m = e.length;
+      buf.ensure(2 + 16 * m);
+      let bytes = buf.bytes;
+      let doubles = buf.doubles;
+      let p = buf.length;
+      bytes[p] = T_LIST;
+      bytes[p + 1] = m;
+      p += 2;
+      for (let k = 0; k < m; k++) {
+        const x = e[k];
+        if (x instanceof Float64) {
+          bytes[p] = T_FLOAT64;
+          p = (p + 8) & ~7;
+          if (doubles !== undefined) doubles[p >> 3] = x.value;
+          else buf.dv.setFloat64(p, x.value, true);
+          p += 8;
+        } else {
+          buf.length = p;
+          writeValue(buf, x);
+          buf.ensure(16 * (m - k));
+          bytes = buf.bytes;
+          doubles = buf.doubles;
+          p = buf.length;
+        }
+      }
+      buf.length = p;
+    } else {
+      writeValue(buf, e);
+    }
+  }
+}
+
+/** A list of `n` elements, its doubles and short lists read in line. */
+function readList(buf: ReadBuffer, n: number): WireValue[] {
+  const out: WireValue[] = new Array(n);
+  const bytes = buf.bytes;
+  const dv = buf.dv;
+  const doubles = buf.doubles;
+  const end = bytes.length;
+  for (let i = 0; i < n; i++) {
+    const p = buf.pos;
+    const t = bytes[p];
+    if (t === T_FLOAT64) {
+      const q = (p + 8) & ~7;
+      if (q + 8 > end) throw new Error('message corrupted');
+      out[i] = new Float64(doubles !== undefined ? doubles[q >> 3] : dv.getFloat64(q, true));
+      buf.pos = q + 8;
+    } else if (t === T_LIST && p + 1 < end && bytes[p + 1] < 254) {
+      const m = bytes[p + 1];
+      if (m > end - p - 2) throw new Error('message corrupted');
+      buf.pos = p + 2;
+      const inner: WireValue[] = new Array(m);
+      for (let k = 0; k < m; k++) {
+        const r = buf.pos;
+        if (bytes[r] === T_FLOAT64) {
+          const q = (r + 8) & ~7;
+          if (q + 8 > end) throw new Error('message corrupted');
+          inner[k] = new Float64(doubles !== undefined ? doubles[q >> 3] : dv.getFloat64(q, true));
+          buf.pos = q + 8;
+        } else {
+          inner[k] = readValue(buf);
+        }
+      }
+      out[i] = inner;
+    } else {
+      out[i] = readValue(buf);
+    }
+  }
+  return out;
 }
 
 function readValue(buf: ReadBuffer): WireValue {
@@ -319,20 +470,20 @@ function readValue(buf: ReadBuffer): WireValue {
     case T_INT64:
       return buf.int64();
     case T_FLOAT64:
-      buf.align(8);
-      return new Float64(buf.float64());
+      return buf.double();
     case T_STRING:
-      return utf8Decode(buf.take(readSize(buf)));
+      return readString(buf);
     case T_BYTES:
       return buf.take(readSize(buf));
     case T_LIST: {
       const n = readSize(buf);
-      const out: WireValue[] = [];
-      for (let i = 0; i < n; i++) out.push(readValue(buf));
-      return out;
+      // every element takes at least a byte: a longer count is a corrupted message
+      if (n > buf.remaining) throw new Error('message corrupted');
+      return readList(buf, n);
     }
     case T_MAP: {
       const n = readSize(buf);
+      if (n > buf.remaining) throw new Error('message corrupted');
       const out: WireMap = {};
       for (let i = 0; i < n; i++) {
         const k = readValue(buf);
