@@ -2,6 +2,7 @@
 import { UserData } from '../src/model/my_model';
 import { tagContacts } from '../src/utils/contact_tag';
 import { SuspensionUtil } from '../src/widgets/azlistview/suspension_util';
+import { reportBench } from './bench_report';
 
 const surnames =
   '王李张刘陈杨黄赵吴周徐孙马朱胡郭何高林罗郑梁谢宋唐许韩冯邓曹彭曾肖田董袁潘于蒋蔡余杜叶程苏魏吕丁任沈姚卢姜崔钟谭陆汪范金石廖贾夏韦付方白邹孟熊秦邱江尹薛闫段雷侯龙史陶黎贺顾毛郝龚邵万钱严覃武戴莫孔向汤';
@@ -35,6 +36,7 @@ function run(n: number): { build: number; sort: number } {
 }
 
 run(2000); // warm-up
+const perContact: Record<number, number> = {};
 for (const n of [5000, 50000]) {
   const runs = Array.from({ length: 5 }, () => run(n));
   const best = (k: 'build' | 'sort') => Math.min(...runs.map((r) => r[k]));
@@ -44,4 +46,11 @@ for (const n of [5000, 50000]) {
       `sort + group ${best('sort').toFixed(1)} ms (${us(best('sort'))} µs/contact), ` +
       `total ${us(best('build') + best('sort'))} µs/contact`,
   );
+  perContact[n] = ((best('build') + best('sort')) * 1000) / n;
 }
+reportBench({
+  figure: 'A-Z list: read, tag, sort, group 50,000 contacts, per contact',
+  value: perContact[50000],
+  unit: 'µs',
+  reference: { label: 'same at 5,000', value: perContact[5000] },
+});

@@ -11,6 +11,7 @@ import { NewFriendAskProvider } from '../src/provides/new_friend_ask_provider';
 import { TabProvider } from '../src/provides/tab_provider';
 import { UserDataProvider } from '../src/provides/user_data_provider';
 import { UserData } from '../src/model/my_model';
+import { reportBench } from './bench_report';
 
 jest.mock('../src/routers/router_handler', () => ({}));
 
@@ -72,4 +73,19 @@ test('one pushed message on 5,000 and 50,000 conversations', async () => {
       `  50,000: ${big.toFixed(2)} ms (target ${(FRAME_MS * 10).toFixed(0)} ms)\n` +
       `  ratio 50,000 / 5,000: ${ratio.toFixed(2)}\n`,
   );
+  const figure = 'conversation list: one pushed message (update + re-render), ';
+  reportBench({
+    figure: `${figure}5,000`,
+    value: small,
+    unit: 'ms',
+    reference: { label: 'one frame', value: FRAME_MS },
+    target: 1,
+  });
+  reportBench({
+    figure: `${figure}50,000`,
+    value: big,
+    unit: 'ms',
+    reference: { label: 'one frame', value: FRAME_MS },
+    target: 10,
+  });
 }, 120000);

@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto';
+
 import { InProcessMessenger } from './in_process_messenger';
 import { MethodChannel } from './method_channel';
 import { fromBase64, toBase64 } from './native_messenger';
@@ -9,7 +11,13 @@ import {
   StandardMessageCodec,
   StandardMethodCodec,
   type WireValue,
+  wireEquals,
 } from './standard_codec';
+
+const MIXED_HEX =
+  '0d050701610c09000102030700000003ffffffff03ffffff7f030000008004000000800000000004101f3b33ffffffff0701640c040600000000000000002e400600000000000000f0dc7bb8e47038400600000000000000000000000000008007000706e58ea6e997a80710e58ea6e997a820726f616420f09f9a97070162080301020307036bc3a90c020c01060000000000000000f83f0d00';
+const BIG_LENGTH = 1148773;
+const BIG_SHA256 = 'ef2c60d7e243e59cae6123601b9bfcb6f14905bc0b7c44250e6a50d40dae6ea3';
 
 describe('standard message codec', () => {
   test.each<[string, WireValue, number]>([
@@ -67,6 +75,57 @@ describe('standard message codec', () => {
     const bytes = StandardMessageCodec.encodeMessage({ a: 'text' });
     expect(() => StandardMessageCodec.decodeMessage(bytes.slice(0, bytes.length - 2))).toThrow();
     expect(() => StandardMessageCodec.decodeMessage(new Uint8Array([42]))).toThrow();
+  });
+
+  // the wire form the native side reads: fixed bytes, whatever the writer's inner workings
+  const mixed: WireValue = {
+    a: [null, true, false, 7, -1, 2147483647, -2147483648, 2147483648, -3435454704],
+    d: [f64(15), 24.44099, f64(-0), ''],
+    厦门: '厦门 road 🚗',
+    b: new Uint8Array([1, 2, 3]),
+    'k\u00e9': [[f64(1.5)], {}],
+  };
+
+  test('a message of every kind is the very bytes it always was, and comes back', () => {
+    const bytes = StandardMessageCodec.encodeMessage(mixed);
+    expect(Buffer.from(bytes).toString('hex')).toBe(MIXED_HEX);
+    // a plain fraction comes back boxed
+    expect(StandardMessageCodec.decodeMessage(bytes)).toEqual({
+      ...mixed,
+      d: [f64(15), f64(24.44099), f64(-0), ''],
+    });
+  });
+
+  test('long lists of doubles, points and texts: the same bytes, and back unchanged', () => {
+    const big: WireValue = {
+      s253: 'x'.repeat(253),
+      s254: 'y'.repeat(254),
+      wide: 'é'.repeat(40000),
+      l: Array.from({ length: 70000 }, (_, i) =>
+        i % 3 === 0 ? f64(i / 7) : i % 3 === 1 ? i : [f64(i), 'p' + i],
+      ),
+      points: Array.from({ length: 3000 }, (_, i) => [f64(24 + i / 1000), f64(118)]),
+      bytes: new Uint8Array(65536).map((_, i) => i & 255),
+    };
+    const bytes = StandardMessageCodec.encodeMessage(big);
+    expect(bytes.length).toBe(BIG_LENGTH);
+    expect(createHash('sha256').update(bytes).digest('hex')).toBe(BIG_SHA256);
+    expect(wireEquals(StandardMessageCodec.decodeMessage(bytes), big)).toBe(true);
+  });
+
+  test('a list of points cut anywhere is rejected, never read past its end', () => {
+    const bytes = StandardMessageCodec.encodeMessage([
+      [f64(1), f64(2)],
+      [f64(3), 'x'],
+      [f64(5), f64(6), f64(7)],
+    ]);
+    for (let n = 0; n < bytes.length; n++) {
+      expect(() => StandardMessageCodec.decodeMessage(bytes.slice(0, n))).toThrow(/corrupted/);
+    }
+    // a count larger than the bytes left
+    expect(() => StandardMessageCodec.decodeMessage(new Uint8Array([12, 255, 0, 0, 0, 1]))).toThrow(
+      /corrupted/,
+    );
   });
 
   test('base64 round trip of every byte value', () => {

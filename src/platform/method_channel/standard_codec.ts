@@ -417,37 +417,56 @@ function writeList(buf: WriteBuffer, list: WireValue[]): void {
   }
 }
 
-/** A list of `n` elements, its doubles and short lists read in line. */
+/** A list of `n` elements, its doubles and short lists (points) read in line. */
 function readList(buf: ReadBuffer, n: number): WireValue[] {
   const out: WireValue[] = new Array(n);
   const bytes = buf.bytes;
   const dv = buf.dv;
   const doubles = buf.doubles;
   const end = bytes.length;
+  // the offset of the double after a type byte at p
+  const at = (p: number): number => {
+    const q = (p + 8) & ~7;
+    if (q + 8 > end) throw new Error('message corrupted');
+    return q;
+  };
   for (let i = 0; i < n; i++) {
-    const p = buf.pos;
+    let p = buf.pos;
     const t = bytes[p];
     if (t === T_FLOAT64) {
-      const q = (p + 8) & ~7;
-      if (q + 8 > end) throw new Error('message corrupted');
+      const q = at(p);
       out[i] = new Float64(doubles !== undefined ? doubles[q >> 3] : dv.getFloat64(q, true));
       buf.pos = q + 8;
+    } else if (t === T_LIST && bytes[p + 1] === 2 && bytes[p + 2] === T_FLOAT64) {
+      // a point: two doubles, the second's type byte right after the first
+      const q0 = at(p + 2);
+      if (bytes[q0 + 8] !== T_FLOAT64) {
+        out[i] = readValue(buf);
+        continue;
+      }
+      const q1 = at(q0 + 8);
+      out[i] =
+        doubles !== undefined
+          ? [new Float64(doubles[q0 >> 3]), new Float64(doubles[q1 >> 3])]
+          : [new Float64(dv.getFloat64(q0, true)), new Float64(dv.getFloat64(q1, true))];
+      buf.pos = q1 + 8;
     } else if (t === T_LIST && p + 1 < end && bytes[p + 1] < 254) {
       const m = bytes[p + 1];
       if (m > end - p - 2) throw new Error('message corrupted');
-      buf.pos = p + 2;
+      p += 2;
       const inner: WireValue[] = new Array(m);
       for (let k = 0; k < m; k++) {
-        const r = buf.pos;
-        if (bytes[r] === T_FLOAT64) {
-          const q = (r + 8) & ~7;
-          if (q + 8 > end) throw new Error('message corrupted');
+        if (bytes[p] === T_FLOAT64) {
+          const q = at(p);
           inner[k] = new Float64(doubles !== undefined ? doubles[q >> 3] : dv.getFloat64(q, true));
-          buf.pos = q + 8;
+          p = q + 8;
         } else {
+          buf.pos = p;
           inner[k] = readValue(buf);
+          p = buf.pos;
         }
       }
+      buf.pos = p;
       out[i] = inner;
     } else {
       out[i] = readValue(buf);
