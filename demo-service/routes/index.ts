@@ -1,5 +1,6 @@
 import type { DemoService } from '../server';
 import { registerAlarmMedia } from './alarm_media';
+import { registerAlarms } from './alarms';
 import { registerBoard } from './board';
 import { registerChat } from './chat';
 import { registerChatPush } from './chat_push';
@@ -28,6 +29,7 @@ export function registerAll(s: DemoService): void {
   registerBoard(s);
   registerLogin(s);
   registerMessages(s);
+  registerAlarms(s);
   registerPush(s);
   registerChatPush(s);
   registerVehicles(s);

@@ -1,0 +1,26 @@
+import { SendStatusEnum } from '../../model/emuns';
+import type { CarData } from '../../model/msg_model';
+import type { MergeRules } from './conversation_merge';
+
+/**
+ * Entries of the service are told apart by their creation time, side and
+ * text; a command sent from here matches the service's copy of it by its text.
+ */
+export const ALARM_RULES: MergeRules<CarData> = {
+  key: (c) =>
+    c.createTime === undefined ? undefined : `${c.createTime}:${String(c.type)}:${c.message}`,
+  sameAs: (local, p) =>
+    local.user !== undefined &&
+    local.sendStatus?.equals(SendStatusEnum.FAILED) !== true &&
+    p.type !== 1 &&
+    p.message === local.message,
+};
+
+/** The paging key: the creation time of the oldest entry that has one; 0 (the first page) when none has. */
+export function oldestCreateTime(list: readonly CarData[]): number {
+  for (let i = list.length - 1; i >= 0; i--) {
+    const t = list[i].createTime;
+    if (t !== undefined) return t;
+  }
+  return 0;
+}
