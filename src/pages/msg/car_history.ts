@@ -1,10 +1,11 @@
 import { SendStatusEnum } from '../../model/emuns';
 import type { CarData } from '../../model/msg_model';
-import type { MergeRules } from './conversation_merge';
+import { CLOCK_SLACK_MS, type MergeRules } from './conversation_merge';
 
 /**
  * Entries of the service are told apart by their creation time, side and
- * text; a command sent from here matches the service's copy of it by its text.
+ * text; a command sent from here matches the service's copy of it by its
+ * text, created no earlier than it was sent.
  */
 export const ALARM_RULES: MergeRules<CarData> = {
   key: (c) =>
@@ -13,7 +14,8 @@ export const ALARM_RULES: MergeRules<CarData> = {
     local.user !== undefined &&
     local.sendStatus?.equals(SendStatusEnum.FAILED) !== true &&
     p.type !== 1 &&
-    p.message === local.message,
+    p.message === local.message &&
+    (p.createTime ?? 0) >= (local.time ?? 0) - CLOCK_SLACK_MS,
 };
 
 /** The paging key: the creation time of the oldest entry that has one; 0 (the first page) when none has. */

@@ -4,16 +4,25 @@ import type { MsgData } from '../../model/msg_model';
 import type { JsonMap } from '../../utils/json_reader';
 import { TimeFormatUtil } from '../../utils/time_format_util';
 import type { State } from '../../widgets/state';
-import { appendOlderPage, mergeFirstPage, type MergeRules } from './conversation_merge';
+import {
+  appendOlderPage,
+  CLOCK_SLACK_MS,
+  mergeFirstPage,
+  type MergeRules,
+} from './conversation_merge';
 
-/** Messages are the service's by id; one sent from here matches the service's copy by sender and text. */
+/**
+ * Messages are the service's by id; one sent from here matches the service's
+ * copy by sender and text, written no earlier than it was sent.
+ */
 export const MSG_RULES: MergeRules<MsgData> = {
   key: (m) => (m.id === undefined ? undefined : String(m.id)),
   sameAs: (local, p) =>
     !local.sendStatus.equals(SendStatusEnum.FAILED) &&
     local.user?.id !== undefined &&
     local.user.id === p.user?.id &&
-    local.message === p.message,
+    local.message === p.message &&
+    p.time >= local.time - CLOCK_SLACK_MS,
 };
 
 /** The id to page from: the oldest message that has one; 0 (the first page) when none has. */

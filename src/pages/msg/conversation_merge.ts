@@ -1,3 +1,9 @@
+/**
+ * How far the service's time of an entry may lie before the phone's time of
+ * the same entry sent from here (the two clocks differ a little).
+ */
+export const CLOCK_SLACK_MS = 120000;
+
 /** How the entries of one conversation are told apart when pages of history come in. */
 export interface MergeRules<T> {
   /** The service's identity of an entry; none for an entry made on this phone. */

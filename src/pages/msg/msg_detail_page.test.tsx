@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { COMPANY_PHONE, COMPANY_TOKEN } from '../../../demo-service/fixture';
@@ -209,7 +209,8 @@ describe('friend chat history', () => {
     expect(screen.getByText('陈师傅')).toBeTruthy();
     fireEvent.press(screen.getByTestId('chat-more'));
     expect(card).toHaveBeenCalledWith(undefined, friendRow().user);
-    await until(() => demo.service.requests(HISTORY).length === 1);
+    await act(() => until(() => demo.service.requests(HISTORY).length === 1));
+    await act(() => new Promise((r) => setTimeout(r, 100)));
   });
 });
 
