@@ -1,9 +1,8 @@
 import { fail, ok } from '../envelope';
 import type { DemoUser, DemoVehicle, Fleet } from '../fixture';
-import { makePng } from '../png';
 import type { DemoService } from '../server';
+import { alarmPhotoUrl, alarmVideoUrl } from './alarm_media';
 import { CHAT_LIST_KEY, chatListOf } from './chat';
-import { demoClip, mediaReply } from './video';
 import { visibleVehicles } from './vehicles';
 
 type Json = Record<string, unknown>;
@@ -12,8 +11,6 @@ type Json = Record<string, unknown>;
 export const ALARM_PAGE_SIZE = 20;
 /** Entries a vehicle's conversation holds at the start. */
 export const ALARM_HISTORY = 36;
-export const ALARM_PHOTO_PATH = '/files/alarm.png';
-export const ALARM_VIDEO_PATH = '/media/alarm.webm';
 /** What the terminal of a vehicle that is off answers. */
 export const OFFLINE_TEXT = '终端不在线';
 
@@ -34,26 +31,6 @@ const ALARMS = [
 ];
 const COMMANDS = ['请专心驾驶，谢谢！', '请保持安全距离，谢谢！', '请勿疲劳驾驶，谢谢！'];
 
-const photos = new Map<string, Buffer>();
-
-/** A small road scene, different for each photo number. */
-function alarmPhoto(n: number): Buffer {
-  const key = String(n % 12);
-  let png = photos.get(key);
-  if (!png) {
-    const hue = (n * 47) % 255;
-    png = makePng(240, 180, (x, y) => {
-      if (y < 70) return [120 + (hue % 60), 170, 220];
-      const carX = 60 + ((n * 23) % 100);
-      if (y > 100 && y < 140 && x > carX && x < carX + 70) return [hue, 60, 255 - hue];
-      const lane = Math.abs(x - 120 - (y - 70) * 0.6) < 3 && Math.floor(y / 12) % 2 === 0;
-      return lane ? [240, 240, 240] : [90, 90, 95];
-    });
-    photos.set(key, png);
-  }
-  return png;
-}
-
 function terminalOf(v: DemoVehicle): number {
   return Number(v.terminalId);
 }
@@ -65,6 +42,11 @@ function histories(fleet: Fleet): Map<number, Json[]> {
     fleet.extra.set(HISTORY_KEY, map);
   }
   return map;
+}
+
+/** One number per vehicle and entry for the evidence files. */
+function evidenceId(terminalId: number, n: number): number {
+  return (terminalId % 1000) * 1000 + n;
 }
 
 function entry(
@@ -86,8 +68,8 @@ function entry(
     status: fromVehicle ? 1 : 0,
     time,
     createTime: time,
-    imgUrl: photo ? `${origin}${ALARM_PHOTO_PATH}?t=${t}&n=${n}` : '',
-    videoUrl: video ? `${origin}${ALARM_VIDEO_PATH}?t=${t}&n=${n}` : null,
+    imgUrl: photo ? alarmPhotoUrl(origin, evidenceId(t, n)) : '',
+    videoUrl: video ? alarmVideoUrl(origin, evidenceId(t, n)) : null,
   };
 }
 
@@ -153,7 +135,7 @@ function addEntry(s: DemoService, user: DemoUser, v: DemoVehicle, e: Json): void
 
 /**
  * Vehicle conversations: history pages by creation time, text commands and
- * photo orders to the terminal, unbinding, the evidence files, and the
+ * photo orders to the terminal, unbinding, and the
  * control hook "/__demo/alarm/push" that raises a new alarm and pushes it.
  */
 export function registerAlarms(s: DemoService): void {
@@ -200,14 +182,6 @@ export function registerAlarms(s: DemoService): void {
     return ok(undefined, '解绑成功');
   });
 
-  s.page('GET', ALARM_PHOTO_PATH, (req) => ({
-    status: 200,
-    contentType: 'image/png',
-    body: alarmPhoto(Number(req.query.get('n') ?? 0)),
-    headers: { 'Cache-Control': 'max-age=3600' },
-  }));
-  s.page('GET', ALARM_VIDEO_PATH, (req) => mediaReply(req, demoClip(), 'video/webm'));
-
   /**
    * { to: phone, terminalId, message?, photo?: boolean, video?: boolean } ->
    * a new alarm of that vehicle (one the user sees), pushed to the user's tabs.
@@ -225,9 +199,9 @@ export function registerAlarms(s: DemoService): void {
     if (!user || !v) return { error: 'unknown user or vehicle' };
     const n = historyOf(s, user, v).length;
     const e = entry(s.origin, v, n, Date.now(), true, b.message ?? ALARMS[n % ALARMS.length]);
-    if (b.photo === false) e.imgUrl = '';
-    else e.imgUrl = `${s.origin}${ALARM_PHOTO_PATH}?t=${terminalOf(v)}&n=${n}`;
-    if (b.video === true) e.videoUrl = `${s.origin}${ALARM_VIDEO_PATH}?t=${terminalOf(v)}&n=${n}`;
+    const id = evidenceId(terminalOf(v), n);
+    e.imgUrl = b.photo === false ? '' : alarmPhotoUrl(s.origin, id);
+    if (b.video === true) e.videoUrl = alarmVideoUrl(s.origin, id);
     addEntry(s, user, v, e);
     const push = s.hooks.get('/__demo/push') as (b: unknown) => unknown;
     return push({ alias: user.phoneNo, kind: 'notification', payload: { type: 2, data: e } });
