@@ -189,9 +189,14 @@ export class _MapState extends State<AMapWidgetProps> {
     };
   }
 
+  /** What the first build handed to the platform view, which reads it only once. */
+  private _sentCreationParams: WireMap | undefined;
+
   build(os?: string): React.ReactElement {
+    // encoding the overlays again on every rebuild would cost a long track's every point
+    this._sentCreationParams ??= this.creationParams();
     return MapViewChannel.instance.buildView(
-      this.creationParams(),
+      this._sentCreationParams,
       (id) => void this.onPlatformViewCreated(id),
       os,
     );

@@ -220,6 +220,8 @@ export class Polyline extends BaseOverlay {
   }
 
   equals(other: unknown): boolean {
+    // the same line handed again: its points need no walk
+    if (other === this) return true;
     return (
       other instanceof Polyline &&
       other.id === this.id &&

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
+import { Polyline as SvgPolyline } from 'react-native-svg';
 
 import { installFakeNativeMaps } from './fake_native_map';
 import { AMAP_CHANNEL_PREFIX, AMAP_VIEW_TYPE, MapViewChannel } from './map_view_channel';
@@ -72,4 +73,62 @@ test('the SVG map draws the marker turned by its rotation and the track, and ans
       /^24\.44\d+:118\.09\d+$/,
     );
   });
+});
+
+test('a long line is laid out once per zoom: a marker move or a pan leaves its points', async () => {
+  const marker = new Marker({
+    anchor: new Offset(0.5, 0.5),
+    icon: BitmapDescriptor.fromBytes(png),
+    position: new LatLng(24.5, 118.1),
+  });
+  const line = new Polyline({
+    points: Array.from({ length: 2000 }, (_, i) => new LatLng(24.5 + i * 1e-4, 118.1 + i * 1e-4)),
+    width: 20,
+  });
+  const created = jest.fn();
+  render(
+    <PlatformMapView
+      viewType={AMAP_VIEW_TYPE}
+      channelPrefix={AMAP_CHANNEL_PREFIX}
+      creationParams={{
+        initialCameraPosition: new CameraPosition({
+          target: new LatLng(24.5, 118.1),
+          zoom: 15,
+        }).toMap(),
+        options: { mapType: 0 },
+        markersToAdd: [marker.toMap()],
+        polylinesToAdd: [line.toMap()],
+        polygonsToAdd: [],
+      }}
+      onPlatformViewCreated={created}
+    />,
+  );
+  fireEvent(screen.getByTestId('svg-map'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 300 } },
+  });
+  const id = created.mock.calls[0][0] as number;
+  const points = () => screen.UNSAFE_getByType(SvgPolyline).props.points as string;
+  const first = points();
+  expect(first.split(' ')).toHaveLength(2000);
+  expect(first.startsWith('0.0,0.0 ')).toBe(true);
+  const moved = marker.copyWith({ positionParam: new LatLng(24.6, 118.2) });
+  await act(async () => {
+    await MapViewChannel.instance.init(id);
+    await MapViewChannel.instance.channel(id).invokeMethod('markers#update', {
+      markersToAdd: [],
+      markersToChange: [moved.toMap()],
+      markerIdsToRemove: [],
+    });
+    await MapViewChannel.instance.moveCamera(
+      CameraUpdate.newCameraPosition(
+        new CameraPosition({ target: new LatLng(24.55, 118.15), zoom: 15 }),
+      ),
+      id,
+    );
+  });
+  expect(points()).toBe(first);
+  await act(async () => {
+    await MapViewChannel.instance.moveCamera(CameraUpdate.zoomIn(), id);
+  });
+  expect(points()).not.toBe(first);
 });

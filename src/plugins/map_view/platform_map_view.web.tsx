@@ -123,6 +123,68 @@ interface Size {
   height: number;
 }
 
+/** A line's points relative to its first one, in pixels of one zoom level. */
+interface LineShape {
+  zoom: number;
+  originX: number;
+  originY: number;
+  points: string;
+}
+
+// Kept per wire record: a record is replaced, never changed, when its line changes.
+const shapes = new WeakMap<WireMap, LineShape>();
+
+function lineShape(l: WireMap, zoom: number): LineShape {
+  const kept = shapes.get(l);
+  if (kept !== undefined && kept.zoom === zoom) return kept;
+  const list = Array.isArray(l.points) ? l.points : [];
+  const parts: string[] = [];
+  let originX = 0;
+  let originY = 0;
+  for (const p of list) {
+    const ll = pair(p);
+    if (ll === undefined) continue;
+    const [x, y] = project(ll[0], ll[1], zoom);
+    if (parts.length === 0) [originX, originY] = [x, y];
+    parts.push(`${(x - originX).toFixed(1)},${(y - originY).toFixed(1)}`);
+  }
+  const shape = { zoom, originX, originY, points: parts.join(' ') };
+  shapes.set(l, shape);
+  return shape;
+}
+
+interface TrackLineProps {
+  line: WireMap;
+  zoom: number;
+  /** From world pixels to the view's. */
+  dx: number;
+  dy: number;
+}
+
+/**
+ * One line, its points text made once per zoom level; a pan only moves it. A
+ * redraw for anything else (a marker moving) leaves it alone.
+ */
+const TrackLine = React.memo(function TrackLine({ line: l, zoom, dx, dy }: TrackLineProps) {
+  const shape = lineShape(l, zoom);
+  const width = l.width === undefined ? 10 : doubleValue(l.width);
+  const textured = Array.isArray(l.customTexture);
+  return (
+    <G transform={`translate(${shape.originX + dx} ${shape.originY + dy})`}>
+      <SvgPolyline
+        testID={`map-polyline-${String(l.id)}`}
+        points={shape.points}
+        fill="none"
+        stroke={textured ? '#27B35A' : '#8FB4E0'}
+        strokeWidth={Math.max(3, width / 2)}
+        strokeLinejoin="round"
+        strokeLinecap="round"
+        opacity={l.alpha === undefined ? 1 : doubleValue(l.alpha)}
+      />
+    </G>
+  );
+});
+
 export function PlatformMapView(props: PlatformMapViewProps): React.ReactElement {
   const [viewId] = useState(() => standInHost().newViewId());
   // The native view reads its parameters once, when it is created.
@@ -219,10 +281,6 @@ export function PlatformMapView(props: PlatformMapViewProps): React.ReactElement
   const center = project(c.latitude, c.longitude, c.zoom);
   const mapType = typeof view.options.mapType === 'number' ? view.options.mapType : 0;
   const palette = PALETTE[mapType] ?? PALETTE[0];
-  const toScreen = (lat: number, lon: number): [number, number] => {
-    const [x, y] = project(lat, lon, c.zoom);
-    return [x - center[0] + size.width / 2, y - center[1] + size.height / 2];
-  };
 
   const grid: React.ReactElement[] = [];
   const step = 64;
@@ -257,28 +315,15 @@ export function PlatformMapView(props: PlatformMapViewProps): React.ReactElement
     );
   }
 
-  const lines = [...view.polylines.values()].map((l) => {
-    const points = (Array.isArray(l.points) ? l.points : [])
-      .map((p) => pair(p))
-      .filter((p): p is [number, number] => p !== undefined)
-      .map((p) => toScreen(p[0], p[1]).join(','))
-      .join(' ');
-    const width = l.width === undefined ? 10 : doubleValue(l.width);
-    const textured = Array.isArray(l.customTexture);
-    return (
-      <SvgPolyline
-        key={String(l.id)}
-        testID={`map-polyline-${String(l.id)}`}
-        points={points}
-        fill="none"
-        stroke={textured ? '#27B35A' : '#8FB4E0'}
-        strokeWidth={Math.max(3, width / 2)}
-        strokeLinejoin="round"
-        strokeLinecap="round"
-        opacity={l.alpha === undefined ? 1 : doubleValue(l.alpha)}
-      />
-    );
-  });
+  const lines = [...view.polylines.values()].map((l) => (
+    <TrackLine
+      key={String(l.id)}
+      line={l}
+      zoom={c.zoom}
+      dx={size.width / 2 - center[0]}
+      dy={size.height / 2 - center[1]}
+    />
+  ));
 
   const markers = drawnMarkers(view, center, size).map((m) => (
     <G key={m.id} testID={`map-marker-${m.id}`} transform={`rotate(${m.rotation} ${m.x} ${m.y})`}>
