@@ -2,6 +2,8 @@ import React from 'react';
 
 import { HttpUtils } from './http/http_util';
 import { PositionData } from './model/map_model';
+import { MyMap } from './pages/map/sdk/my_map';
+import { LatLng } from './plugins/map_view/types';
 import { NavUtil } from './routers/nav_util';
 import { ShareUtil } from './utils/share_util';
 import { Overlay } from './widgets/overlay';
@@ -25,5 +27,8 @@ export function installE2eHooks(): void {
       sampleContacts(count).forEach((u, i) => (first[u.getSuspensionTag()] ??= i));
       return first;
     },
+    // the map benchmark moves the marker itself
+    MyMap,
+    LatLng,
   };
 }

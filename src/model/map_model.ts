@@ -360,3 +360,44 @@ export class PositionListResult extends Envelope<PositionValues> {
     );
   }
 }
+
+/** One fix of a track as a drawn line needs it. */
+export interface TrackFix {
+  lat: number;
+  lon: number;
+}
+
+/**
+ * The fixes of a track answer (`PositionListResult`), in the answer's order,
+ * reading only latitude and longitude of each record, as strictly as
+ * `PositionData.fromJson` reads them; a record without either is left out.
+ * A long track would otherwise build every record's twenty fields to use two.
+ */
+class TrackEnvelope extends Envelope<undefined> {}
+
+export function readTrackFixes(json: unknown): TrackFix[] {
+  const out: TrackFix[] = [];
+  readEnvelope(new TrackEnvelope(), json, 'PositionListResult', true, (r) =>
+    r.obj('data', (data) => {
+      const list = new JsonReader(data, 'PositionValues').json.locationHistoryList;
+      if (list === undefined || list === null) return undefined;
+      if (!Array.isArray(list)) throw new FormatError('"locationHistoryList": expected array');
+      for (let i = 0; i < list.length; i++) {
+        const e: unknown = list[i];
+        if (!isJsonMap(e)) throw new FormatError(`"locationHistoryList[${i}]": expected object`);
+        const lat = e.lat;
+        const lon = e.lon;
+        if (lat === undefined || lat === null || lon === undefined || lon === null) continue;
+        if (typeof lat !== 'number' || !Number.isFinite(lat)) {
+          throw new FormatError(`"locationHistoryList[${i}].lat": expected number`);
+        }
+        if (typeof lon !== 'number' || !Number.isFinite(lon)) {
+          throw new FormatError(`"locationHistoryList[${i}].lon": expected number`);
+        }
+        out.push({ lat, lon });
+      }
+      return undefined;
+    }),
+  );
+  return out;
+}

@@ -23,7 +23,6 @@ import { MapTypeEnum } from '../../model/emuns';
 import {
   type CarStateCount,
   PositionData,
-  PositionListResult,
   PositionResult,
   TerminalState,
 } from '../../model/map_model';
@@ -53,6 +52,7 @@ import {
   RefreshIcon,
 } from './map_icons';
 import { MyMap } from './sdk/my_map';
+import { trackLinePositions } from './sdk/track_line';
 
 const ad = (x: number) => AdapterScreenUtil.getInstance().getAdapterSize(x);
 
@@ -585,19 +585,7 @@ export class _NewMapPageState extends State<NewMapPageProps> {
    * An unreadable answer counts as no track; a record without a position is skipped.
    */
   guiJiPoints(data: JsonMap): LatLng[] {
-    let list: PositionData[] = [];
-    try {
-      list = PositionListResult.fromJson(data).data?.locationHistoryList ?? [];
-    } catch (e) {
-      console.log(`track answer not readable: ${String(e)}`);
-    }
-    const gps: LatLng[] = [];
-    for (let i = list.length - 1; i >= 0; i--) {
-      const { lat, lon } = list[i];
-      if (lat === undefined || lon === undefined) continue;
-      gps.push(new LatLng(lat, lon));
-    }
-    return this.myMap.parseGpsListToPlateGps(gps);
+    return this.myMap.parseGpsListToPlateGps(trackLinePositions(data));
   }
 
   // ---- actions ----

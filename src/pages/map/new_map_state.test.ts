@@ -14,7 +14,9 @@ import {
   SelectCarEvent,
   TabChangeEvent,
 } from '../../event/event';
+import { readTrackFixes } from '../../model/map_model';
 import { UserData } from '../../model/my_model';
+import { FormatError } from '../../utils/json_reader';
 import { doubleValue } from '../../platform/method_channel/standard_codec';
 import { _MapState, type AMapWidgetProps } from '../../plugins/map_view/amap_widget';
 import { installFakeNativeMaps } from '../../plugins/map_view/fake_native_map';
@@ -559,6 +561,22 @@ describe('track', () => {
     await settle();
     expect(lines()).toHaveLength(1);
     s.dispose();
+  });
+
+  test('a track is read as strictly as its records, on the two fields it uses', () => {
+    const answer = (list: unknown) => ({
+      code: 200,
+      msg: 'ok',
+      data: { locationHistoryList: list },
+    });
+    expect(
+      readTrackFixes(answer([{ lat: 24.1, lon: 118.2 }, { lat: null, lon: 118 }, { time: 1 }])),
+    ).toEqual([{ lat: 24.1, lon: 118.2 }]);
+    expect(readTrackFixes({ code: 200, msg: 'ok' })).toEqual([]);
+    for (const bad of [[{ lat: '24', lon: 118 }], [{ lat: 24, lon: Infinity }], [3], 'x']) {
+      expect(() => readTrackFixes(answer(bad))).toThrow(FormatError);
+    }
+    expect(() => readTrackFixes({ code: '200', data: {} })).toThrow(FormatError);
   });
 
   test('of two track requests in flight only the later one draws', async () => {

@@ -21,6 +21,7 @@ import {
 import { AdapterScreenUtil } from '../../../utils/adapter_screen_util';
 import { GpsUtil } from '../../../utils/gps_util';
 import { BaseMap } from './base_map';
+import { toPlateGps } from './track_line';
 
 export const VEHICLE_MARKER_START = new LatLng(24.44099, 118.091198);
 export const TRACK_TEXTURE = 'images/texture_green.png';
@@ -220,10 +221,7 @@ export class AmapMap extends BaseMap {
   }
 
   parseGpsListToPlateGps(points: readonly LatLng[]): LatLng[] {
-    return points.map((p) => {
-      const [lat, lon] = GpsUtil.transform(p.latitude, p.longitude);
-      return new LatLng(lat, lon);
-    });
+    return toPlateGps(points);
   }
 
   /** The address at a position of the map's datum; "" for none or latitude 0. */
