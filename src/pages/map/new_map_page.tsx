@@ -762,7 +762,12 @@ export class _NewMapPageState extends State<NewMapPageProps> {
         <RoundButton testID={`map-tab-${label}`} bgColor="#FFFFFF" alignment="center" onTap={onTap}>
           <View style={styles.buttonColumn}>
             <View style={[styles.center, { width: ad(80), height: ad(80) }]}>
-              <Image source={icon} style={{ width, height: width }} resizeMode="contain" />
+              {/* tinted: the shared pictures are drawn in one colour for any background */}
+              <Image
+                source={icon}
+                style={{ width, height: width, tintColor: BLUE }}
+                resizeMode="contain"
+              />
             </View>
             <Text style={{ fontSize: ad(30), color: DARK, marginTop: ad(6) }}>{label}</Text>
           </View>
@@ -819,7 +824,7 @@ export class _NewMapPageState extends State<NewMapPageProps> {
           <View style={[styles.headerSide, { left: ad(30) }]}>
             <Image
               source={IMG.car}
-              style={{ width: ad(60), height: ad(60) }}
+              style={{ width: ad(60), height: ad(60), tintColor: BLUE }}
               resizeMode="contain"
             />
             <View
@@ -893,7 +898,11 @@ export class _NewMapPageState extends State<NewMapPageProps> {
           {this._tab(IMG.detail, ad(70), '车辆信息', () => this.onTapDetail(record, plate))}
           {this._tab(IMG.guiji, ad(70), '轨迹回放', () => this.showGuiJi())}
           {this._tab(IMG.alarm, ad(70), '车辆报警', () => this.onTapAlarm(record))}
-          {this._tab(IMG.nav, ad(70), '车辆导航', () => void this.onTapNavigation(record))}
+          {this._tab(IMG.nav, ad(70), '车辆导航', () => {
+            this.onTapNavigation(record).catch((e: unknown) =>
+              console.log(`navigation apps not offered: ${String(e)}`),
+            );
+          })}
         </View>
       </View>
     );
