@@ -9,6 +9,8 @@ jest.mock('react-native-nitro-modules', () => ({
     },
   },
 }));
+// Tests have no native web view; screens get the scriptable fake in its place.
+jest.mock('react-native-webview', () => ({ WebView: () => null }));
 // Tests have no keychain: the store runs on MMKV's in-memory mock, unencrypted.
 jest.mock('./src/platform/kv_store/secure_key', () => ({
   loadOrCreateKey: async () => null,

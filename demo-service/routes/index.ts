@@ -5,6 +5,7 @@ import { registerBoard } from './board';
 import { registerChat } from './chat';
 import { registerChatPush } from './chat_push';
 import { registerContacts } from './contacts';
+import { registerFeedback } from './feedback';
 import { registerIdentity } from './identity';
 import { registerFriends } from './friends';
 import { registerLaunch } from './launch';
@@ -40,4 +41,5 @@ export function registerAll(s: DemoService): void {
   registerIdentity(s);
   registerAlarmMedia(s);
   registerFriends(s);
+  registerFeedback(s);
 }

@@ -29,11 +29,11 @@ export const BuildSettings = {
    * then the browser has neither.
    */
   standInOrigin: setting(process.env.EXPO_PUBLIC_STAND_IN_ORIGIN, '').replace(/\/+$/, ''),
-  /** "name=address" pairs separated by ";" or ",". */
-  devServers: setting(
-    process.env.EXPO_PUBLIC_DEV_SERVERS,
-    `演示服务=${DEMO_SERVICE_ORIGIN}/prod-api`,
-  ),
+  /**
+   * The developer mode's test servers, "name=address" pairs separated by ";"
+   * or ",": 测试服务器, 青禾服务器 and 远岫服务器; a name left out is the demo service.
+   */
+  devServers: setting(process.env.EXPO_PUBLIC_DEV_SERVERS, ''),
 };
 
 /** The production host, without scheme: the "/rules/" pages are always https on it. */
@@ -41,16 +41,42 @@ export function productionHost(): string {
   return BuildSettings.serviceOrigin.replace(/^[a-z]+:\/\//i, '');
 }
 
-/** The developer-mode servers from the build setting, in their given order. */
+/**
+ * Where the service's own web pages are: https on the production host; a
+ * build against a plain-http service (the local demo service) finds them on
+ * that service itself.
+ */
+export function pagesOrigin(): string {
+  const origin = BuildSettings.serviceOrigin;
+  return /^http:\/\//i.test(origin) ? origin : `https://${productionHost()}`;
+}
+
+/** The test servers by their names, as the build setting gives them. */
+function testServers(): Map<string, string> {
+  const m = new Map<string, string>();
+  for (const pair of BuildSettings.devServers.split(/[;,]/)) {
+    const i = pair.indexOf('=');
+    if (i < 0) continue;
+    const name = pair.slice(0, i).trim();
+    const url = pair.slice(i + 1).trim();
+    if (name !== '' && url !== '') m.set(name, url);
+  }
+  return m;
+}
+
+export const TEST_SERVER_NAMES = ['测试服务器', '青禾服务器', '远岫服务器'] as const;
+
+/**
+ * The developer mode's four servers, in their fixed order: the service itself,
+ * then the test servers of the build (the demo service where none is given).
+ */
 export function devServerList(): { name: string; url: string }[] {
-  return BuildSettings.devServers
-    .split(/[;,]/)
-    .map((pair) => pair.trim())
-    .filter((pair) => pair !== '')
-    .map((pair) => {
-      const i = pair.indexOf('=');
-      return i < 0
-        ? { name: pair, url: pair }
-        : { name: pair.slice(0, i).trim(), url: pair.slice(i + 1).trim() };
-    });
+  const given = testServers();
+  return [
+    { name: '正式服务器', url: `${BuildSettings.serviceOrigin}/prod-api` },
+    ...TEST_SERVER_NAMES.map((name) => ({
+      name,
+      url: given.get(name) ?? `${DEMO_SERVICE_ORIGIN}/prod-api`,
+    })),
+  ];
 }

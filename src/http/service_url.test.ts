@@ -1,4 +1,4 @@
-import { productionHost } from '../constant/build_settings';
+import { BuildSettings, pagesOrigin } from '../constant/build_settings';
 import { Constant } from '../constant/constant';
 import { ServiceUrl } from './service_url';
 
@@ -32,11 +32,26 @@ test('each field is fixed at its first read; a developer address reaches every o
   expect(operations).toHaveLength(49);
   for (const n of operations) expect(read(n).startsWith(`${DEV}/`)).toBe(true);
   expect(PAGES.map((n) => read(n))).toEqual([
-    `https://${productionHost()}/rules/agreement.html`,
-    `https://${productionHost()}/rules/police.html`,
-    `https://${productionHost()}/rules/privacy.html`,
-    `https://${productionHost()}/rules/privateinfo.html`,
+    `${pagesOrigin()}/rules/agreement.html`,
+    `${pagesOrigin()}/rules/police.html`,
+    `${pagesOrigin()}/rules/privacy.html`,
+    `${pagesOrigin()}/rules/privateinfo.html`,
   ]);
   expect(ServiceUrl.postSuggest).toBe(`${DEV}/mobile/feedbackInfo/add/`);
   expect(ServiceUrl.verifyIndentity).toBe(`${DEV}/mobile/user/verifyIdentity`);
+});
+
+test.each`
+  origin                            | pages
+  ${'https://lcb.example.com'}      | ${'https://lcb.example.com'}
+  ${'https://lcb.example.com:8443'} | ${'https://lcb.example.com:8443'}
+  ${'http://127.0.0.1:8377'}        | ${'http://127.0.0.1:8377'}
+`('the web pages of a service at $origin are on $pages', ({ origin, pages }) => {
+  const saved = BuildSettings.serviceOrigin;
+  BuildSettings.serviceOrigin = origin;
+  try {
+    expect(pagesOrigin()).toBe(pages);
+  } finally {
+    BuildSettings.serviceOrigin = saved;
+  }
 });

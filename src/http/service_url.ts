@@ -1,4 +1,4 @@
-import { productionHost } from '../constant/build_settings';
+import { pagesOrigin } from '../constant/build_settings';
 import { Constant } from '../constant/constant';
 
 const fixed = new Map<string, string>();
@@ -20,7 +20,7 @@ function api(name: string, path: string): string {
 // The web pages stay on the production host even when developer mode points
 // the operations elsewhere.
 function page(name: string, path: string): string {
-  return once(name, () => `https://${productionHost()}${path}`);
+  return once(name, () => `${pagesOrigin()}${path}`);
 }
 
 /** The service's operations and web pages; no address is built anywhere else. */

@@ -1,6 +1,5 @@
 import React, { useEffect } from 'react';
 import {
-  AppState,
   BackHandler,
   Image,
   Platform,
@@ -9,7 +8,6 @@ import {
   Text,
   View,
   type AppStateStatus,
-  type NativeEventSubscription,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -17,6 +15,10 @@ import { Constant } from '../constant/constant';
 import { TabChangeEvent } from '../event/event';
 import { HttpUtils } from '../http/http_util';
 import { appExit } from '../platform/app_exit/app_exit';
+import {
+  appLifecycle,
+  type AppLifecycleSubscription,
+} from '../platform/app_lifecycle/app_lifecycle';
 import { permissions, type PermissionKind } from '../platform/permissions/permissions';
 import { providerOf, useProvider } from '../provides/change_notifier';
 import { TabProvider } from '../provides/tab_provider';
@@ -78,7 +80,7 @@ export class _HomePageState extends State<HomePageProps> {
     <MyPage key="my" />,
   ];
   readonly _permissionList: readonly PermissionKind[] = ['location', 'storage'];
-  private _lifecycle: NativeEventSubscription | undefined;
+  private _lifecycle: AppLifecycleSubscription | undefined;
   private _refreshPending = false;
 
   initState(): void {
@@ -86,9 +88,7 @@ export class _HomePageState extends State<HomePageProps> {
       this._isDevMode = ShareUtil.getInstance().isDevMode();
     });
     this._lifecycle?.remove();
-    this._lifecycle = AppState.addEventListener('change', (s) =>
-      this.didChangeAppLifecycleState(s),
-    );
+    this._lifecycle = appLifecycle().addObserver((s) => this.didChangeAppLifecycleState(s));
     void this._checkPermissions();
     // an installer can only be offered where the app installs one
     if (Platform.OS === 'android') void HttpUtils.checkVersion(undefined);

@@ -193,9 +193,22 @@ describe('later runs', () => {
 describe('set-up', () => {
   test('developer mode switches the base address to the stored developer address', () => {
     share().setDevMode(true);
-    share().setDevUrl('http://10.0.0.9:8080/prod-api');
+    share().setDevUrl('https://dev.example.com/prod-api');
     show();
-    expect(Constant.baseUrlApi).toBe('http://10.0.0.9:8080/prod-api');
+    expect(Constant.baseUrlApi).toBe('https://dev.example.com/prod-api');
+  });
+
+  test.each([
+    '',
+    '   ',
+    'dev.example.com/prod-api',
+    'ftp://dev.example.com',
+    'http://10.0.0.9:8080',
+  ])('a stored developer address %j that no request could use is not applied', (url) => {
+    share().setDevMode(true);
+    share().setDevUrl(url);
+    show();
+    expect(Constant.baseUrlApi).toBe(baseUrl);
   });
 
   test('without developer mode the base address stays', () => {

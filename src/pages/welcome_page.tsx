@@ -12,6 +12,7 @@ import { NavUtil } from '../routers/nav_util';
 import { AdapterScreenUtil } from '../utils/adapter_screen_util';
 import { DialogUtil } from '../utils/dialog_util';
 import { DirectoryUtil } from '../utils/directory_util';
+import { isAllowedDevUrl } from '../utils/dev_url_util';
 import { ShareUtil } from '../utils/share_util';
 import { StatusBarUtil } from '../utils/status_bar_util';
 import { State, useWidgetState } from '../widgets/state';
@@ -47,8 +48,13 @@ export class _WelcomePageState extends State<WelcomePageProps> {
         .setUserData(user, { shouldNotify: false })
         .catch((e: unknown) => console.log(`stored user not restored: ${String(e)}`));
     }
-    // before the first request of the run, so every endpoint takes it
-    if (share.isDevMode()) Constant.baseUrlApi = share.getDevUrl();
+    // before the first request of the run, so every endpoint takes it; an
+    // address that is no service address would fail every request of the run
+    if (share.isDevMode()) {
+      const dev = share.getDevUrl();
+      if (isAllowedDevUrl(dev)) Constant.baseUrlApi = dev;
+      else console.log('stored developer address ignored');
+    }
     this.setState(() => {
       this._launchImage = share.getLaunchImage();
     });

@@ -1,13 +1,173 @@
 import React from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { PlaceholderPage } from '../../routers/placeholder_page';
+import { pagesOrigin } from '../../constant/build_settings';
+import { urlLauncher } from '../../platform/url_launcher/url_launcher';
+import {
+  webViewComponent,
+  type PlatformWebViewProps,
+  type WebViewController,
+} from '../../platform/web_view/web_view';
+import { NavUtil } from '../../routers/nav_util';
+import { AppBarUtils } from '../../utils/app_bar_utils';
+import { State, useWidgetState } from '../../widgets/state';
+import { isWebAddress, navigationDecision, originOf } from '../../platform/web_view/web_view_rules';
 
 export interface InWebviewPageProps {
   title?: string;
   url?: string;
 }
 
-/** In-app web page. */
-export function InWebviewPage({ title, url }: InWebviewPageProps): React.JSX.Element {
-  return <PlaceholderPage title={title ?? ''} testID="in-webview-page" values={{ title, url }} />;
+const BAR_BLUE = '#2196F3';
+
+/** The pull-to-refresh controller's part the screen drives. */
+export class RefreshController {
+  refreshing = false;
+  readonly enabled = true;
+  readonly color = BAR_BLUE;
+
+  constructor(private readonly _changed: () => void) {}
+
+  begin(): void {
+    this.refreshing = true;
+    this._changed();
+  }
+
+  endRefreshing(): void {
+    if (!this.refreshing) return;
+    this.refreshing = false;
+    this._changed();
+  }
 }
+
+export class _InWebviewPageState extends State<InWebviewPageProps> {
+  /** Keeps one native view across rebuilds. */
+  readonly webViewKey = 'in-webview';
+  webViewController: WebViewController | undefined;
+  readonly settings = {
+    useShouldOverrideUrlLoading: true,
+    mediaPlaybackRequiresUserGesture: false,
+    useHybridComposition: true,
+    allowsInlineMediaPlayback: true,
+  };
+  pullToRefreshController: RefreshController | undefined;
+  progress = 0;
+
+  initState(): void {
+    this.pullToRefreshController ??= new RefreshController(() => this.setState());
+  }
+
+  /** Pages of the service's own origin may use the camera and microphone. */
+  get mediaOrigin(): string {
+    return originOf(pagesOrigin()) ?? '';
+  }
+
+  onWebViewCreated(controller: WebViewController): void {
+    this.webViewController = controller;
+  }
+
+  onProgressChanged(progress: number): void {
+    if (progress === 100) this.pullToRefreshController?.endRefreshing();
+    this.setState(() => {
+      this.progress = progress / 100;
+    });
+  }
+
+  onLoadStop(): void {
+    this.pullToRefreshController?.endRefreshing();
+  }
+
+  onLoadError(): void {
+    this.pullToRefreshController?.endRefreshing();
+  }
+
+  /**
+   * Web addresses load in the view at once; any other goes to the app that
+   * opens it, if there is one, and never into the view.
+   */
+  shouldOverrideUrlLoading(url: string): boolean {
+    if (isWebAddress(url)) return true;
+    void this.handOver(url);
+    return false;
+  }
+
+  async handOver(url: string): Promise<void> {
+    const launcher = urlLauncher();
+    if ((await navigationDecision(url, (u) => launcher.canLaunch(u))) !== 'launch') return;
+    try {
+      await launcher.launch(url);
+    } catch (e) {
+      console.log(`link not opened: ${String(e)}`);
+    }
+  }
+
+  onConsoleMessage(message: string): void {
+    console.log(`web page: ${message}`);
+  }
+
+  async onRefresh(): Promise<void> {
+    const controller = this.webViewController;
+    this.pullToRefreshController?.begin();
+    if (controller === undefined || (Platform.OS !== 'android' && Platform.OS !== 'ios')) {
+      this.pullToRefreshController?.endRefreshing();
+      return;
+    }
+    if (Platform.OS === 'android') {
+      controller.reload();
+      return;
+    }
+    const url = await controller.getUrl();
+    if (url !== undefined) controller.loadUrl(url);
+    else this.pullToRefreshController?.endRefreshing();
+  }
+
+  close(): void {
+    NavUtil.pop(this);
+  }
+}
+
+/** One web page inside the app, under the title it was opened with. */
+export function InWebviewPage(props: InWebviewPageProps): React.JSX.Element {
+  const s = useWidgetState(() => new _InWebviewPageState(), props);
+  const viewProps: PlatformWebViewProps = {
+    url: props.url ?? 'about:blank',
+    mediaOrigin: s.mediaOrigin,
+    onCreated: (c) => s.onWebViewCreated(c),
+    onProgress: (p) => s.onProgressChanged(p),
+    onLoadStop: () => s.onLoadStop(),
+    onLoadError: () => s.onLoadError(),
+    shouldLoad: (u) => s.shouldOverrideUrlLoading(u),
+    onConsoleMessage: (m) => s.onConsoleMessage(m),
+    refreshing: s.pullToRefreshController?.refreshing ?? false,
+    onRefresh: () => void s.onRefresh(),
+    testID: 'web-view',
+  };
+  return (
+    <View style={styles.page} testID="in-webview-page">
+      {AppBarUtils.appBarContainerWidget(props.title ?? '', { voidCallback: () => s.close() })}
+      <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.body}>
+        {React.createElement(webViewComponent(), { key: s.webViewKey, ...viewProps })}
+        {s.progress < 1 && (
+          <View style={styles.track} testID="web-progress">
+            <View style={[styles.bar, { width: `${s.progress * 100}%` }]} />
+          </View>
+        )}
+      </SafeAreaView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  body: { flex: 1 },
+  track: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    height: 4,
+    backgroundColor: '#E3F2FD',
+  },
+  bar: { height: 4, backgroundColor: BAR_BLUE },
+});

@@ -6,6 +6,8 @@ export interface PackageInfo {
   buildNumber: string;
   /** The version name shown to people; "" when unknown. */
   version: string;
+  /** The app's name as the system shows it; "" when unknown. */
+  appName?: string;
 }
 
 type PackageInfoSource = () => Promise<PackageInfo>;

@@ -1,0 +1,109 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Platform } from 'react-native';
+
+import { pagesOrigin } from '../../constant/build_settings';
+import { setUrlLauncher } from '../../platform/url_launcher/url_launcher';
+import { fakeUrlLauncher } from '../../platform/url_launcher/url_launcher_fake';
+import { setWebViewComponent } from '../../platform/web_view/web_view';
+import { FakeWebView } from '../../platform/web_view/web_view_fake';
+import { NavUtil } from '../../routers/nav_util';
+import { InWebviewPage } from './in_webview_page';
+
+jest.mock('../../routers/router_handler', () => ({}));
+
+let web: FakeWebView;
+let pop: jest.SpyInstance;
+const RULE = `${pagesOrigin()}/rules/police.html`;
+
+beforeEach(() => {
+  web = new FakeWebView();
+  setWebViewComponent(web.Component);
+  pop = jest.spyOn(NavUtil, 'pop').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  setWebViewComponent(undefined);
+  setUrlLauncher(undefined);
+});
+
+async function open(title: string | undefined = '隐私协议', url: string | undefined = RULE) {
+  render(<InWebviewPage title={title} url={url} />);
+  await act(async () => {});
+}
+
+test('the title as given, the address loaded, the progress bar until 100 %', async () => {
+  await open();
+  expect(screen.getByText('隐私协议')).toBeTruthy();
+  expect(web.props?.url).toBe(RULE);
+  expect(screen.getByTestId('web-progress')).toBeTruthy();
+  act(() => web.props!.onProgress(40));
+  expect(screen.getByTestId('web-progress')).toBeTruthy();
+  act(() => web.props!.onProgress(100));
+  expect(screen.queryByTestId('web-progress')).toBeNull();
+  // a later navigation shows it again
+  act(() => web.props!.onProgress(10));
+  expect(screen.getByTestId('web-progress')).toBeTruthy();
+});
+
+test('an empty title stays empty; the back arrow closes the screen', async () => {
+  await open('', RULE);
+  expect(screen.getByTestId('app-bar')).toHaveTextContent('');
+  fireEvent.press(screen.getByLabelText('返回'));
+  expect(pop).toHaveBeenCalledTimes(1);
+});
+
+test.each`
+  url                             | followed | handed
+  ${'https://news.example.org/a'} | ${true}  | ${[]}
+  ${'about:blank'}                | ${true}  | ${[]}
+  ${'tel:10086'}                  | ${false} | ${['tel:10086']}
+  ${'weixin://dl/chat'}           | ${false} | ${[]}
+  ${'javascript:alert(1)'}        | ${false} | ${[]}
+  ${'file:///etc/hosts'}          | ${false} | ${[]}
+`('a link to $url: followed $followed, handed to $handed', async ({ url, followed, handed }) => {
+  const launcher = fakeUrlLauncher({ installed: ['tel:', 'javascript:', 'file:'] });
+  setUrlLauncher(launcher);
+  await open();
+  expect(web.navigate(url)).toBe(followed);
+  await act(async () => {});
+  expect(launcher.opened).toEqual(handed);
+  expect(web.currentUrl).toBe(followed ? url : RULE);
+});
+
+test('the camera and microphone only for the service own pages', async () => {
+  await open();
+  expect(web.props?.mediaOrigin).toBe(new URL(pagesOrigin()).origin);
+});
+
+describe('pull to refresh', () => {
+  const os = Platform.OS;
+  afterEach(() => {
+    Platform.OS = os;
+  });
+
+  test.each([
+    ['android', 1, []],
+    ['ios', 0, [RULE]],
+  ])('%s: the indicator runs until the load ends', async (platform, reloads, loaded) => {
+    Platform.OS = platform as typeof Platform.OS;
+    await open();
+    act(() => web.props!.onRefresh());
+    await act(async () => {});
+    expect(web.props!.refreshing).toBe(true);
+    expect(web.reloads).toHaveLength(reloads as number);
+    expect(web.loaded).toEqual(loaded);
+    act(() => web.props!.onLoadStop());
+    expect(web.props!.refreshing).toBe(false);
+  });
+
+  test('elsewhere nothing is reloaded and no indicator stays', async () => {
+    Platform.OS = 'web';
+    await open();
+    act(() => web.props!.onRefresh());
+    await act(async () => {});
+    expect(web.reloads).toHaveLength(0);
+    expect(web.props!.refreshing).toBe(false);
+  });
+});

@@ -1,0 +1,56 @@
+import { navigationDecision, originOf, permissionDecision } from './web_view_rules';
+
+describe('navigation decisions', () => {
+  const launchable = ['tel:', 'mailto:', 'amapuri:'];
+  const canLaunch = async (url: string) => launchable.some((p) => url.startsWith(p));
+
+  test.each`
+    url                                                           | decision
+    ${'https://lcb.example.com/rules/police.html'}                | ${'allow'}
+    ${'http://127.0.0.1:8377/rules/privacy.html'}                 | ${'allow'}
+    ${'HTTPS://EXAMPLE.COM/a'}                                    | ${'allow'}
+    ${'about:blank'}                                              | ${'allow'}
+    ${'tel:10086'}                                                | ${'launch'}
+    ${'mailto:support@example.com'}                               | ${'launch'}
+    ${'amapuri://route/plan/?dlat=24.4'}                          | ${'launch'}
+    ${'weixin://dl/chat'}                                         | ${'cancel'}
+    ${'javascript:alert(document.cookie)'}                        | ${'cancel'}
+    ${'data:text/html,<script>alert(1)</script>'}                 | ${'cancel'}
+    ${'file:///data/data/com.lanchi.vantorim/shared_prefs/a.xml'} | ${'cancel'}
+    ${'chrome://settings'}                                        | ${'cancel'}
+    ${'about:srcdoc'}                                             | ${'cancel'}
+    ${'blob:https://example.com/1'}                               | ${'cancel'}
+    ${'not an address'}                                           | ${'cancel'}
+  `('$url: $decision', async ({ url, decision }) => {
+    expect(await navigationDecision(url, canLaunch)).toBe(decision);
+  });
+
+  test('a launcher that fails to answer cancels', async () => {
+    expect(await navigationDecision('tel:1', () => Promise.reject(new Error('x')))).toBe('cancel');
+  });
+});
+
+describe('camera and microphone', () => {
+  const own = 'https://lcb.example.com';
+  test.each`
+    origin                               | resources                   | granted
+    ${'https://lcb.example.com'}         | ${['camera']}               | ${true}
+    ${'https://lcb.example.com:443'}     | ${['camera', 'microphone']} | ${true}
+    ${'https://lcb.example.com/rules/x'} | ${['microphone']}           | ${true}
+    ${'https://lcb.example.com.evil.cn'} | ${['camera']}               | ${false}
+    ${'https://lcb.example.com@evil.cn'} | ${['camera']}               | ${false}
+    ${'http://lcb.example.com'}          | ${['camera']}               | ${false}
+    ${'https://lcb.example.com:8443'}    | ${['camera']}               | ${false}
+    ${'https://news.example.org'}        | ${['camera']}               | ${false}
+    ${'https://lcb.example.com'}         | ${['geolocation']}          | ${false}
+    ${'https://lcb.example.com'}         | ${[]}                       | ${false}
+    ${'null'}                            | ${['camera']}               | ${false}
+  `('$origin asking for $resources: $granted', ({ origin, resources, granted }) => {
+    expect(permissionDecision(origin, resources, own)).toBe(granted);
+  });
+
+  test('origins are compared parsed', () => {
+    expect(originOf('HTTPS://LCB.Example.com:443/a?b')).toBe('https://lcb.example.com');
+    expect(originOf('about:blank')).toBeUndefined();
+  });
+});
