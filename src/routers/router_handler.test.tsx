@@ -1,5 +1,6 @@
 import type React from 'react';
 
+import { pagesOrigin } from '../constant/build_settings';
 import { BillData, UserData } from '../model/my_model';
 import { AskData, GroupData, MsgData, SearchGroup } from '../model/msg_model';
 import { PositionData } from '../model/map_model';
@@ -342,7 +343,8 @@ test.each([
   const { props, name } = opened();
   expect(name).toBe('InWebviewPage');
   expect(props.title).toBe(title);
-  expect(props.url).toMatch(new RegExp(`^https://[^/]+${path.replace(/\./g, '\\.')}$`));
+  // https on the production host; this build's service is the plain-http demo service
+  expect(props.url).toBe(`${pagesOrigin()}${path}`);
 });
 
 test('the found user travels as JSON text without token and validation code', () => {

@@ -1,3 +1,5 @@
+import { setWebViewComponent } from '../platform/web_view/web_view';
+import { FakeWebView } from '../platform/web_view/web_view_fake';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text, View } from 'react-native';
@@ -55,13 +57,15 @@ afterEach(() => {
 });
 
 test('a pushed route shows its screen with the texts it was given, and back returns', async () => {
+  const web = new FakeWebView();
+  setWebViewComponent(web.Component);
   const url = 'http://h/a b?x=1&y=2+3%25';
   act(() => {
     NavUtil.jumpToCustomWebPage(undefined, '标题 & 说明', url);
   });
   await settle();
-  expect(screen.getByTestId('param-title')).toHaveTextContent('title: 标题 & 说明');
-  expect(screen.getByTestId('param-url')).toHaveTextContent(`url: ${url}`);
+  expect(screen.getByTestId('in-webview-page')).toHaveTextContent('标题 & 说明');
+  expect(web.props?.url).toBe(url);
   expect(routeNames()).toEqual([
     '/',
     `/webviewPage?title=${encodeURIComponent('标题 & 说明')}&url=${encodeURIComponent(url)}`,
@@ -73,6 +77,7 @@ test('a pushed route shows its screen with the texts it was given, and back retu
   await settle();
   expect(routeNames()).toEqual(['/']);
   expect(screen.queryByTestId('in-webview-page')).toBeNull();
+  setWebViewComponent(undefined);
 });
 
 test('an argument object reaches the screen as the very same object', async () => {
