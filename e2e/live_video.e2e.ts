@@ -4,7 +4,7 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { channelsOf } from '../demo-service/routes/video';
-import { enterHome, openApp, storedToken, type AppSession } from './harness';
+import { enterHome, openApp, storedToken, waitForText, type AppSession } from './harness';
 
 const STREAM = '/mobile/command/sendCommand9101';
 const CHANNELS = '/mobile/user/getChannelInfo';
@@ -127,10 +127,11 @@ test('live video plays the first channel, switches channel, turns to landscape, 
     await page.getByTestId('choose-car-search').fill(offline.vehicleNum);
     await page.getByTestId('search-cars').getByTestId(`car-item-${offline.vehicleNum}`).click();
     await page.getByTestId('choose-car-from-org-page').waitFor({ state: 'detached' });
-    for (let i = 0; i < 100 && user.vehicleNum !== offline.vehicleNum; i++)
-      await page.waitForTimeout(50);
-    await page.waitForTimeout(500);
+    // the panel follows the chosen vehicle before its button is used
+    const shown = `${offline.vehicleNum.slice(0, 2)}·${offline.vehicleNum.slice(2)}`;
+    await waitForText(page.getByTestId('plate-text'), shown, 10000);
     await openFromPanel(app);
+    assert.deepEqual(demo.requests(CHANNELS).at(-1)!.body, { vehicleNum: offline.vehicleNum });
     await page.getByTestId('live-offline').waitFor();
     assert.equal(await page.getByText('终端不在线', { exact: true }).count(), 1);
     assert.equal(await page.getByTestId('live-spinner').count(), 0);
