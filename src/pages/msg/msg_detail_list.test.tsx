@@ -275,6 +275,17 @@ describe('the drawn list', () => {
     expect(screen.getByTestId('msg-detail-list-scroll')).toBeTruthy();
   });
 
+  test('a column drawn taller than its estimate gives way to the scrolling list', () => {
+    const now = Date.now();
+    const list = [message(2, FRIEND, '二', now), message(1, FRIEND, '一', now)];
+    render(<MsgDetailList {...props(list)} />);
+    layOut(600);
+    fireEvent(screen.getByTestId('msg-detail-list-rows'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 601 } },
+    });
+    expect(screen.getByTestId('msg-detail-list-scroll')).toBeTruthy();
+  });
+
   test('marks: spinner while sending, a red mark when failed, nothing when sent', () => {
     const now = Date.now();
     const [a, b, c] = [

@@ -57,6 +57,8 @@ export class _ReversedListState<T> extends State<ReversedListProps<T>> {
     onLoad: () => this.widget.onLoad(),
     onChange: () => this.setState(),
   });
+  /** How many entries the column held when it was drawn taller than the area. */
+  private _measuredFor: number | undefined;
   private _list: FlatList<T> | null = null;
   private _unlistenWheel: (() => void) | undefined;
   private _attached: ScrollTarget | undefined;
@@ -150,7 +152,11 @@ export class _ReversedListState<T> extends State<ReversedListProps<T>> {
     const props = this.widget;
     const { data, testID } = props;
     const maxHeight = this.height ?? Dimensions.get('window').height;
-    this.overflow = props.overflows(maxHeight);
+    // the drawn column is believed over the estimate: rows it cuts off could not be reached
+    if (this._measuredFor !== undefined && data.length < this._measuredFor) {
+      this._measuredFor = undefined;
+    }
+    this.overflow = props.overflows(maxHeight) || this._measuredFor !== undefined;
     const footer = this.pull.footerHeight;
     let content: React.JSX.Element;
     if (this.overflow) {
@@ -179,13 +185,22 @@ export class _ReversedListState<T> extends State<ReversedListProps<T>> {
     } else {
       content = (
         <View style={{ height: maxHeight }} testID={testID ? `${testID}-column` : undefined}>
-          {data
-            .map((item, i) => (
-              <React.Fragment key={props.keyExtractor(item, i)}>
-                {props.renderItem(item, i)}
-              </React.Fragment>
-            ))
-            .reverse()}
+          <View
+            testID={testID ? `${testID}-rows` : undefined}
+            onLayout={(e: LayoutChangeEvent) => {
+              if (e.nativeEvent.layout.height > maxHeight) {
+                this.setState(() => (this._measuredFor = data.length));
+              }
+            }}
+          >
+            {data
+              .map((item, i) => (
+                <React.Fragment key={props.keyExtractor(item, i)}>
+                  {props.renderItem(item, i)}
+                </React.Fragment>
+              ))
+              .reverse()}
+          </View>
         </View>
       );
     }
