@@ -1,6 +1,7 @@
 import type { DemoService } from '../server';
 import { registerAlarmMedia } from './alarm_media';
 import { registerAlarms } from './alarms';
+import { registerBills } from './bills';
 import { registerBoard } from './board';
 import { registerChat } from './chat';
 import { registerChatPush } from './chat_push';
@@ -27,6 +28,7 @@ export function registerAll(s: DemoService): void {
   registerRules(s);
   registerChat(s);
   registerContacts(s);
+  registerBills(s);
   registerBoard(s);
   registerLogin(s);
   registerMessages(s);

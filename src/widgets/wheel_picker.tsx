@@ -107,9 +107,9 @@ function range(from: number, to: number): number[] {
 export function dateWheelRanges(
   year: number,
   month: number,
+  min: Date = kPickerMinDate,
+  max: Date = kPickerMaxDate,
 ): { years: number[]; months: number[]; days: number[] } {
-  const min = kPickerMinDate;
-  const max = kPickerMaxDate;
   const years = range(min.getFullYear(), max.getFullYear());
   const mFrom = year === min.getFullYear() ? min.getMonth() + 1 : 1;
   const mTo = year === max.getFullYear() ? max.getMonth() + 1 : 12;
@@ -121,15 +121,21 @@ export function dateWheelRanges(
   return { years, months, days: range(dFrom, dTo) };
 }
 
-function clampDate(y: number, m: number, d: number): [number, number, number] {
+function clampDate(
+  y: number,
+  m: number,
+  d: number,
+  min: Date = kPickerMinDate,
+  max: Date = kPickerMaxDate,
+): [number, number, number] {
   const t = new Date(y, m - 1, 1).getTime();
-  if (t < new Date(kPickerMinDate.getFullYear(), kPickerMinDate.getMonth(), 1).getTime()) {
-    return [kPickerMinDate.getFullYear(), kPickerMinDate.getMonth() + 1, kPickerMinDate.getDate()];
+  if (t < new Date(min.getFullYear(), min.getMonth(), 1).getTime()) {
+    return [min.getFullYear(), min.getMonth() + 1, min.getDate()];
   }
-  if (t > new Date(kPickerMaxDate.getFullYear(), kPickerMaxDate.getMonth(), 1).getTime()) {
-    return [kPickerMaxDate.getFullYear(), kPickerMaxDate.getMonth() + 1, kPickerMaxDate.getDate()];
+  if (t > new Date(max.getFullYear(), max.getMonth(), 1).getTime()) {
+    return [max.getFullYear(), max.getMonth() + 1, max.getDate()];
   }
-  const { days } = dateWheelRanges(y, m);
+  const { days } = dateWheelRanges(y, m, min, max);
   return [y, m, Math.max(days[0], Math.min(days[days.length - 1], d))];
 }
 
@@ -160,11 +166,15 @@ function DatePicker(props: {
   initial: Date;
   onCancel: () => void;
   onConfirm: (d: Date) => void;
+  min: Date;
+  max: Date;
 }): React.JSX.Element {
+  const { min, max } = props;
+  const clamp = (y0: number, m0: number, d0: number) => clampDate(y0, m0, d0, min, max);
   const [[y, m, d], set] = useState(() =>
-    clampDate(props.initial.getFullYear(), props.initial.getMonth() + 1, props.initial.getDate()),
+    clamp(props.initial.getFullYear(), props.initial.getMonth() + 1, props.initial.getDate()),
   );
-  const { years, months, days } = dateWheelRanges(y, m);
+  const { years, months, days } = dateWheelRanges(y, m, min, max);
   return (
     <PickerSheet
       testID="date_picker"
@@ -175,13 +185,13 @@ function DatePicker(props: {
         testID="wheel_year"
         items={years.map((v) => `${v}年`)}
         index={years.indexOf(y)}
-        onChange={(i) => set(clampDate(years[i], m, d))}
+        onChange={(i) => set(clamp(years[i], m, d))}
       />
       <Wheel
         testID="wheel_month"
         items={months.map((v) => `${v}月`)}
         index={months.indexOf(m)}
-        onChange={(i) => set(clampDate(y, months[i], d))}
+        onChange={(i) => set(clamp(y, months[i], d))}
       />
       <Wheel
         testID="wheel_day"
@@ -222,11 +232,20 @@ function TimePicker(props: {
   );
 }
 
-/** Date picker sheet: reports the picked day (at 00:00:00) only on "确定". */
-export function showDatePicker(initial: Date, onConfirm: (picked: Date) => void): void {
+/**
+ * Date picker sheet: reports the picked day (at 00:00:00) only on "确定";
+ * the wheels offer no day outside the bounds.
+ */
+export function showDatePicker(
+  initial: Date,
+  onConfirm: (picked: Date) => void,
+  { minTime = kPickerMinDate, maxTime = kPickerMaxDate }: { minTime?: Date; maxTime?: Date } = {},
+): void {
   Overlay.show((entry) => (
     <DatePicker
       initial={initial}
+      min={minTime}
+      max={maxTime}
       onCancel={() => entry.close()}
       onConfirm={(d) => {
         entry.close();

@@ -35,6 +35,7 @@ function footerText(texts: RefreshTexts, state: LoadState): string {
 export class EasyRefreshController {
   private _state: LoadState = 'idle';
   private readonly _listeners = new Set<() => void>();
+  private readonly _refreshers = new Set<() => void>();
 
   get state(): LoadState {
     return this._state;
@@ -58,6 +59,17 @@ export class EasyRefreshController {
   /** The list starts again from its first page: more may come. */
   resetLoadState(): void {
     if (this._state !== 'loading') this._set('idle');
+  }
+
+  /** The list shows its refresh indicator and runs its refresh action, as a pull would. */
+  callRefresh(): void {
+    for (const fn of [...this._refreshers]) fn();
+  }
+
+  /** @internal the list that answers `callRefresh` */
+  onCallRefresh(fn: () => void): () => void {
+    this._refreshers.add(fn);
+    return () => this._refreshers.delete(fn);
   }
 
   subscribe = (fn: () => void): (() => void) => {
@@ -177,6 +189,11 @@ export function RefreshList<T>({
         });
       }
     : undefined;
+  const latestRefresh = useRef(refresh);
+  useEffect(() => {
+    latestRefresh.current = refresh;
+  });
+  useEffect(() => ctl.onCallRefresh(() => latestRefresh.current?.()), [ctl]);
 
   if (firstRunning) {
     return (
