@@ -110,6 +110,26 @@ describe('refresh list', () => {
     expect(refreshControl().props.refreshing).toBe(false);
   });
 
+  test('the controller asks for a refresh as a pull would: the indicator shows while it runs', async () => {
+    const ctl = new EasyRefreshController();
+    const d = deferred();
+    let calls = 0;
+    render(
+      list({
+        controller: ctl,
+        onRefresh: () => {
+          calls++;
+          return d.promise;
+        },
+      }),
+    );
+    await act(async () => ctl.callRefresh());
+    expect(calls).toBe(1);
+    expect(refreshControl().props.refreshing).toBe(true);
+    await act(async () => d.resolve());
+    expect(refreshControl().props.refreshing).toBe(false);
+  });
+
   test('without an action there is no pull; header and empty view stand around no rows', () => {
     render(list({ data: [], header: <Text>head</Text>, empty: <Text>暂无信息</Text> }));
     expect(refreshControl()).toBeUndefined();
