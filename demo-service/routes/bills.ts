@@ -6,9 +6,7 @@ import { pictureType } from './profile';
 
 type Json = Record<string, unknown>;
 
-/** Key of the invoice pictures in `fleet.extra` (picture id -> picture). */
-const PICTURE_KEY = 'billPictures';
-/** Key of the saved invoices in `fleet.extra` (user id -> invoices, oldest first). */
+/** Key of the invoice pictures and saved invoices (user id -> invoices, oldest first) in `fleet.extra`. */
 const BILL_KEY = 'bills';
 export const BILL_PICTURE_PATH = '/files/bill';
 const PAGE_SIZE = 10;
