@@ -1,0 +1,109 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import { DEMO_SMS_CODE, PRIVATE_PHONE } from '../demo-service/fixture';
+import { makePng } from '../demo-service/png';
+import { enterHome, nav, openApp, waitForText } from './harness';
+
+const DETECT = '/mobile/user/characterRecognition';
+const SAVE = '/mobile/user/saveOillInvoice';
+const DELETE = '/mobile/user/deleteUserBill';
+
+test('fuel invoices: from the me tab, recognise a photo, correct and save it, find it in the list, read it, delete it', async () => {
+  const app = await openApp();
+  const { page, demo } = app;
+  const photo = makePng(120, 80, (x, y) => [250 - (x % 7), 245 - (y % 5), 230]).toString('base64');
+  try {
+    await enterHome(app);
+    await page.getByTestId('tab-3').click();
+    await page.getByTestId('my-head').click();
+    const auth = page.getByTestId('one-tap-auth-page');
+    await auth.waitFor({ timeout: 10000 });
+    await auth.getByText('其他号码登录/注册', { exact: true }).click();
+    await page.getByTestId('login-phone').fill(PRIVATE_PHONE);
+    await page.getByTestId('login-agreement').click();
+    await page.waitForTimeout(300);
+    await page.getByTestId('login-get-code').click();
+    await page.getByTestId('validate-sms-page').waitFor();
+    await page.getByTestId('sms-code').pressSequentially(DEMO_SMS_CODE);
+    await page.getByTestId('validate-sms-page').waitFor({ state: 'detached', timeout: 10000 });
+    await waitForText(page.getByTestId('my-name'), '陈师傅', 10000);
+
+    // the fuel list opens on the user's saved invoices
+    await page.getByTestId('my-row-油耗记录').click();
+    const oil = page.getByTestId('oil-consumption-page');
+    await oil.getByTestId('oil-bill-12').waitFor({ timeout: 10000 });
+    await page.screenshot({ path: 'e2e/artifacts/fuel-list.png' });
+
+    // "上传" starts the camera flow; its screens are not built yet, so the
+    // picked photo reaches the invoice screen through the journey handle
+    await oil.getByTestId('oil-upload').click();
+    await page.getByTestId('camera-detect-page').waitFor();
+    await page.getByTestId('app-bar-back').last().click();
+    await page.getByTestId('camera-detect-page').waitFor({ state: 'detached' });
+    const path = await page.evaluate((b64) => {
+      const bytes = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
+      return URL.createObjectURL(new Blob([bytes], { type: 'image/png' }));
+    }, photo);
+    void nav(page, 'jumpToBillResultPage', path);
+
+    const bill = page.getByTestId('bill-result-page');
+    await bill.getByText('识别结果', { exact: true }).waitFor({ timeout: 10000 });
+    await bill.getByTestId('bill-form').waitFor({ timeout: 10000 });
+    assert.equal(demo.requests(DETECT)[0].files[0].name, 'img');
+    // 7.456 reads 7.46; the missing quantity shows "空"
+    await bill.getByText('7.46', { exact: true }).waitFor();
+    await waitForText(bill.getByTestId('bill-item-1-quantity'), '空');
+    await page.screenshot({ path: 'e2e/artifacts/fuel-invoice.png' });
+
+    // correct the invoice number
+    await bill.getByTestId('bill-field-发票号码').click();
+    await page.getByTestId('comment_input').fill('35021899');
+    await page.getByTestId('comment_sheet').getByText('确定', { exact: true }).click();
+    await page.getByTestId('comment_sheet').waitFor({ state: 'detached' });
+    await waitForText(bill.getByTestId('bill-field-发票号码'), '35021899');
+
+    await bill.getByTestId('bill-submit').click();
+    const saved = page.getByTestId('single_confirm_dialog');
+    await saved.getByText('保存发票成功！', { exact: true }).waitFor({ timeout: 10000 });
+    const body = demo.requests(SAVE)[0].body as {
+      number: string;
+      vehicleNum: string;
+      items: { quantity: unknown }[];
+    };
+    assert.equal(body.number, '35021899');
+    assert.equal(body.items[1].quantity, null);
+    await saved.getByText('确定', { exact: true }).click();
+    await bill.waitFor({ state: 'detached' });
+    await page.getByTestId('home-page').waitFor();
+
+    // the new invoice heads the list; it opens read only
+    await page.getByTestId('my-row-油耗记录').click();
+    const card = oil.getByTestId('oil-bill-13');
+    await card.waitFor({ timeout: 10000 });
+    await card.getByText('338.70', { exact: true }).waitFor();
+    await card.click();
+    await bill.getByText('发票详情', { exact: true }).waitFor();
+    await waitForText(bill.getByTestId('bill-field-发票号码'), '35021899');
+    await waitForText(bill.getByTestId('bill-plate'), body.vehicleNum);
+    assert.equal(await bill.getByTestId('bill-submit').count(), 0);
+    await page.getByTestId('app-bar-back').last().click();
+    await bill.waitFor({ state: 'detached' });
+
+    // a long press deletes it
+    await card.click({ delay: 900 });
+    const ask = page.getByTestId('confirm_dialog');
+    await ask.getByText('是否删除该记录', { exact: true }).waitFor();
+    await ask.getByText('确定', { exact: true }).click();
+    await page.getByText('删除成功', { exact: true }).waitFor();
+    await card.waitFor({ state: 'detached' });
+    assert.deepEqual(
+      demo.requests(DELETE).map((r) => r.body),
+      [{ id: 13 }],
+    );
+    assert.equal(await bill.count(), 0);
+    assert.deepEqual(app.errors, []);
+  } finally {
+    await app.close();
+  }
+});
