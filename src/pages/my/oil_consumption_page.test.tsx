@@ -18,7 +18,6 @@ import {
   OilConsumptionPage,
   _OilConsumptionPageState,
   plateChipColours,
-  plateText,
 } from './oil_consumption_page';
 
 jest.mock('../../routers/router_handler', () => ({}));
@@ -81,7 +80,18 @@ describe('plate chip', () => {
     ['闽D123', '闽D123'],
     ['闽D1234567', '闽D1234567'],
     ['', ''],
-  ])('%p shows %p', (plate, shown) => expect(plateText(plate)).toBe(shown));
+  ])('%p shows %p', (plate, shown) => {
+    users.userData = UserData.fromJson({ id: 2, userVehicleList: [{ userVehicleNum: plate }] });
+    demo.service.script({
+      path: LIST,
+      code: 200,
+      data: [{ id: 1, vehicleNum: plate, vehiclePlateColor: 1, items: [] }],
+    });
+    show();
+    return until(() => screen.queryByTestId('oil-plate') !== null).then(() =>
+      expect(screen.getByTestId('oil-plate')).toHaveTextContent(shown, { exact: true }),
+    );
+  });
 
   test.each<[number | undefined, string, string]>([
     [undefined, '#2196F3', '#FFFFFF'],
@@ -91,7 +101,7 @@ describe('plate chip', () => {
     [6, 'transparent', '#3C4152'],
     [9, 'transparent', '#3C4152'],
   ])('colour %p: %s on %s', (code, background, textColor) =>
-    expect(plateChipColours(code)).toEqual({ background, textColor }),
+    expect(plateChipColours(code)).toEqual({ background, text: textColor }),
   );
 });
 

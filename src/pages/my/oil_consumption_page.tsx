@@ -15,6 +15,7 @@ import { NavUtil } from '../../routers/nav_util';
 import { AdapterScreenUtil } from '../../utils/adapter_screen_util';
 import { CommonUtil } from '../../utils/common_util';
 import { DialogUtil } from '../../utils/dialog_util';
+import { type PlateColors, PlateUtil } from '../../utils/plate_util';
 import { ToastUtil } from '../../utils/toast_util';
 import { DropdownButton } from '../../widgets/dropdown_button';
 import { LineWidget } from '../../widgets/line_widget';
@@ -26,19 +27,9 @@ export const ALL_VEHICLES = '全部车辆';
 
 const size = (x: number) => AdapterScreenUtil.getInstance().getAdapterSize(x);
 
-/** A plate of 7 or 8 characters shows "·" after its second character. */
-export function plateText(plate: string): string {
-  const chars = [...plate];
-  if (chars.length !== 7 && chars.length !== 8) return plate;
-  return `${chars.slice(0, 2).join('')}·${chars.slice(2).join('')}`;
-}
-
-/** A record without a plate colour shows as blue. */
-export function plateChipColours(code: number | undefined): {
-  background: string;
-  textColor: string;
-} {
-  return PlateColorEnum.badge(code ?? PlateColorEnum.BLUE);
+/** The plate chip's colours; a record without a plate colour shows as blue. */
+export function plateChipColours(code: number | undefined): PlateColors {
+  return PlateUtil.colors(code ?? PlateColorEnum.BLUE);
 }
 
 export type OilConsumptionPageProps = Record<never, never>;
@@ -154,8 +145,8 @@ export class _OilConsumptionPageState extends State<OilConsumptionPageProps> {
               borderRadius={size(8)}
               padding={{ horizontal: size(20), vertical: size(10) }}
             >
-              <Text style={{ color: chip.textColor, fontWeight: 'bold', fontSize: size(32) }}>
-                {plateText(plate)}
+              <Text style={{ color: chip.text, fontWeight: 'bold', fontSize: size(32) }}>
+                {PlateUtil.showText(plate)}
               </Text>
             </RoundButton>
           ) : null}
