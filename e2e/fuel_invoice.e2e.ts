@@ -1,9 +1,12 @@
 import assert from 'node:assert/strict';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { test } from 'node:test';
 
 import { DEMO_SMS_CODE, PRIVATE_PHONE } from '../demo-service/fixture';
 import { makePng } from '../demo-service/png';
-import { enterHome, nav, openApp, waitForText } from './harness';
+import { enterHome, openApp, waitForText } from './harness';
 
 const DETECT = '/mobile/user/characterRecognition';
 const SAVE = '/mobile/user/saveOillInvoice';
@@ -12,7 +15,11 @@ const DELETE = '/mobile/user/deleteUserBill';
 test('fuel invoices: from the me tab, recognise a photo, correct and save it, find it in the list, read it, delete it', async () => {
   const app = await openApp();
   const { page, demo } = app;
-  const photo = makePng(120, 80, (x, y) => [250 - (x % 7), 245 - (y % 5), 230]).toString('base64');
+  const photo = join(mkdtempSync(join(tmpdir(), 'invoice-')), 'invoice.png');
+  writeFileSync(
+    photo,
+    makePng(120, 80, (x, y) => [250 - (x % 7), 245 - (y % 5), 230]),
+  );
   try {
     await enterHome(app);
     await page.getByTestId('tab-3').click();
@@ -35,17 +42,16 @@ test('fuel invoices: from the me tab, recognise a photo, correct and save it, fi
     await oil.getByTestId('oil-bill-12').waitFor({ timeout: 10000 });
     await page.screenshot({ path: 'e2e/artifacts/fuel-list.png' });
 
-    // "上传" starts the camera flow; its screens are not built yet, so the
-    // picked photo reaches the invoice screen through the journey handle
+    // "上传": the camera in invoice mode, a photo picked from the gallery, confirmed
     await oil.getByTestId('oil-upload').click();
-    await page.getByTestId('camera-detect-page').waitFor();
-    await page.getByTestId('app-bar-back').last().click();
-    await page.getByTestId('camera-detect-page').waitFor({ state: 'detached' });
-    const path = await page.evaluate((b64) => {
-      const bytes = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
-      return URL.createObjectURL(new Blob([bytes], { type: 'image/png' }));
-    }, photo);
-    void nav(page, 'jumpToBillResultPage', path);
+    const camera = page.getByTestId('camera-detect-page');
+    await camera.waitFor();
+    const chooser = page.waitForEvent('filechooser');
+    await camera.getByTestId('camera-gallery').click();
+    await (await chooser).setFiles(photo);
+    const confirm = page.getByTestId('upload-image-page');
+    await confirm.waitFor({ timeout: 10000 });
+    await page.getByTestId('upload-image-confirm').click();
 
     const bill = page.getByTestId('bill-result-page');
     await bill.getByText('识别结果', { exact: true }).waitFor({ timeout: 10000 });
@@ -74,8 +80,10 @@ test('fuel invoices: from the me tab, recognise a photo, correct and save it, fi
     assert.equal(body.number, '35021899');
     assert.equal(body.items[1].quantity, null);
     await saved.getByText('确定', { exact: true }).click();
+    // back on the home frame: the confirmation, the camera and the fuel list closed too
     await bill.waitFor({ state: 'detached' });
     await page.getByTestId('home-page').waitFor();
+    for (const screen of [confirm, camera, oil]) assert.equal(await screen.count(), 0);
 
     // the new invoice heads the list; it opens read only
     await page.getByTestId('my-row-油耗记录').click();
