@@ -234,21 +234,8 @@ describe('retries', () => {
 
   // a transport that never reports its connection stands for a connect that never completes
   const neverConnects: ConnectPhase = { kind: 'signal', prepare: (config) => config };
-  // Android's kind: the transport's own connect limit, reported as ETIMEDOUT
-  const ownLimit: ConnectPhase = {
-    kind: 'own',
-    prepare: (config, limitMs) => ({
-      ...config,
-      timeout: limitMs,
-      transitional: { ...config.transitional, clarifyTimeoutError: true },
-    }),
-  };
-
-  test.each([
-    ['timed by the client', neverConnects],
-    ["the transport's own", ownLimit],
-  ])('a connect time-out (%s) is tried 4 times and reads "网络连接超时"', async (_kind, phase) => {
-    setConnectPhase(phase);
+  test('a connect time-out is tried 4 times and reads "网络连接超时"', async () => {
+    setConnectPhase(neverConnects);
     DioManager.connectTimeoutMs = 80;
     demo.service.script({ path: GET_INFO, delayMs: 400, code: 200, times: 4 });
     const { success, error } = callbacks();

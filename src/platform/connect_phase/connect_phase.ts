@@ -8,12 +8,12 @@ import { defaultConnectPhase } from './connect_phase_default';
  */
 export interface ConnectPhase {
   /**
-   * `own`: the transport enforces the limit itself and reports a lapse as an
-   * ETIMEDOUT failure. `signal`: the client times the connect and the
-   * transport calls `connected` once it stands. `none`: the transport cannot
-   * tell its connect phase apart, so no limit is applied.
+   * `signal`: the client times the connect and the transport calls
+   * `connected` once it stands. `none`: the transport cannot tell its connect
+   * phase apart, so no limit is applied and the system's own connect failure
+   * ends a connection that is never made.
    */
-  kind: 'own' | 'signal' | 'none';
+  kind: 'signal' | 'none';
   /** The request's config as the transport should get it. */
   prepare(
     config: InternalAxiosRequestConfig,
