@@ -45,6 +45,13 @@ afterEach(() => {
 
 const tick = () => new Promise((r) => setTimeout(r, 20));
 
+/** Waits for what a request the card left running brings about; a loaded machine may take long. */
+async function until(check: () => boolean, ms = 5000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!check() && Date.now() < end) await act(tick);
+  expect(check()).toBe(true);
+}
+
 /** A friend of the service's conversation list, as its row holds it. */
 async function friend(index = 0): Promise<UserData> {
   await msgList.requestMsgAndCarList();
@@ -143,8 +150,8 @@ describe('deleting', () => {
     expect(demo.service.requests(DELETE).map((r) => r.body)).toEqual([{ friendId: user.id }]);
     expect(ToastUtil.lastToast()).toBe('删除好友成功');
     expect(home).toHaveBeenCalledTimes(1);
-    await tick();
-    expect(msgList.getUserList().some((u) => u.id === user.id)).toBe(false);
+    // the reload runs on its own, after the delete's answer
+    await until(() => !msgList.getUserList().some((u) => u.id === user.id));
   });
 
   test('answered after the card closed: the list still loses the friend, nothing else', async () => {
@@ -154,9 +161,8 @@ describe('deleting', () => {
     const done = s.deleteFriend();
     s.mounted = false;
     await done;
-    await tick();
+    await until(() => !msgList.getUserList().some((u) => u.id === user.id));
     expect(demo.service.requests(LIST)).toHaveLength(2);
-    expect(msgList.getUserList().some((u) => u.id === user.id)).toBe(false);
     expect(ToastUtil.lastToast()).toBeUndefined();
     expect(home).not.toHaveBeenCalled();
   });
@@ -188,7 +194,7 @@ describe('deleting', () => {
     fireEvent.press(screen.getByTestId('contact-more'));
     fireEvent.press(screen.getByTestId('contact-delete-friend'));
     fireEvent.press(screen.getByText('确定'));
-    await act(tick);
+    await until(() => demo.service.requests(DELETE).length > 0);
     expect(demo.service.requests(DELETE)).toHaveLength(1);
   });
 });
@@ -212,10 +218,7 @@ describe('card', () => {
     fireEvent.press(screen.getByTestId('contact-set-remark'));
     fireEvent.changeText(screen.getByTestId('contact-remark-input'), '小林');
     fireEvent.press(screen.getByTestId('contact-remark-ok'));
-    await act(async () => {
-      for (let i = 0; i < 20 && user.comments !== '小林'; i++) await tick();
-    });
-    expect(screen.getByText('小林')).toBeTruthy();
+    await until(() => screen.queryByText('小林') !== null);
     expect(screen.getByTestId('contact-set-remark')).toBeTruthy();
   });
 

@@ -23,7 +23,13 @@ import { ShareUtil } from '../../utils/share_util';
 import { ToastUtil } from '../../utils/toast_util';
 import { Overlay, OverlayHost } from '../../widgets/overlay';
 import type { ProgressDialog } from '../../widgets/progress_dialog';
-import { ImageListPage, _ImageListPageState, faceText, savedToast } from './image_list_page';
+import {
+  ImageListPage,
+  _ImageListPageState,
+  faceText,
+  saveToGallery,
+  savedToast,
+} from './image_list_page';
 
 jest.mock('../../routers/router_handler', () => ({}));
 
@@ -163,7 +169,8 @@ describe('save', () => {
     expect(saved.fileName).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}\.jpg$/);
     expect(saved.fileName >= `${before}.jpg`).toBe(true);
     expect(saved.path).toBe(join(tmp, saved.fileName));
-    expect(await leftInTmp()).toEqual([]);
+    // the download is removed only after the toast
+    await tmpEmptied();
   });
 
   test.each([
@@ -172,11 +179,8 @@ describe('save', () => {
     ['the download fails', () => demo.service.script({ path: ALARM_PHOTO_PATH, status: 404 }), []],
   ])('when %s the toasts are %j and nothing stays behind', async (_case, arrange, toasts) => {
     arrange();
-    const s = stateOf(photos(1));
-    s._save();
-    await settle();
-    await until(() => demo.service.requests(ALARM_PHOTO_PATH).length === 1);
-    await settle();
+    // awaited to its end: a failed save leaves no toast to wait for
+    await saveToGallery(photos(1)[0], 'image');
     expect(ToastUtil.shownToasts().map((t) => t.message)).toEqual(toasts);
     expect(await leftInTmp()).toEqual([]);
     // one try only: the download client does not retry
@@ -222,7 +226,7 @@ describe('face search', () => {
     await settle();
     expect(compressor.calls).toHaveLength(1);
     expect(compressor.calls[0].options.quality).toBe(90);
-    expect(await leftInTmp()).toEqual([]);
+    await tmpEmptied();
   });
 
   test.each([
@@ -250,10 +254,10 @@ describe('face search', () => {
       const dialog = built.mock.results[0].value as ProgressDialog;
       const dismissed = jest.spyOn(dialog, 'dismissProgressDialog');
       await until(() => dismissed.mock.calls.length > 0);
+      await tmpEmptied();
       await settle();
       expect(progressShown()).toBe(false);
       expect(screen.queryByTestId('single_confirm_dialog')).toBeNull();
-      expect(await leftInTmp()).toEqual([]);
       expect(popHome).not.toHaveBeenCalled();
     },
   );
@@ -265,8 +269,8 @@ describe('face search', () => {
     await until(() => demo.service.requests(FACE).length === 1);
     view.rerender(<OverlayHost />);
     await until(() => !progressShown());
+    await tmpEmptied();
     await settle();
     expect(screen.queryByTestId('single_confirm_dialog')).toBeNull();
-    expect(await leftInTmp()).toEqual([]);
   });
 });
