@@ -34,6 +34,9 @@ test('the map tab follows the selected vehicle, shows its panel and track, switc
   const app = await openApp();
   const { page, demo } = app;
   try {
+    // the browser's own position stands for the phone's
+    await page.context().grantPermissions(['geolocation']);
+    await page.context().setGeolocation({ latitude: 24.49, longitude: 118.12 });
     await enterHome(app);
     const tab = page.getByTestId('new-map-page');
     await tab.getByTestId('svg-map').waitFor({ timeout: 10000 });
@@ -126,6 +129,20 @@ test('the map tab follows the selected vehicle, shows its panel and track, switc
     await page.getByTestId('map-layers').click();
     await page.getByTestId('map-type-1-selected').waitFor();
     await page.getByTestId('map-layers').click();
+
+    // my location: the camera goes to the own position, drawn in the middle of the map
+    await page.getByTestId('map-my-location').click();
+    const own = page.getByTestId('map-own-location');
+    await own.waitFor({ timeout: 5000 });
+    const mapBox = (await tab.getByTestId('svg-map').boundingBox())!;
+    for (let i = 0; i < 50; i++) {
+      const b = (await own.boundingBox())!;
+      if (Math.abs(b.x + b.width / 2 - (mapBox.x + mapBox.width / 2)) < 2) break;
+      await page.waitForTimeout(50);
+    }
+    const dot = (await own.boundingBox())!;
+    assert.ok(Math.abs(dot.x + dot.width / 2 - (mapBox.x + mapBox.width / 2)) < 2);
+    assert.ok(Math.abs(dot.y + dot.height / 2 - (mapBox.y + mapBox.height / 2)) < 2);
 
     // the counters card, then the dashboard
     const vehicles = demo.fleet.vehicles;

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Polyline as SvgPolyline } from 'react-native-svg';
 
+import { GpsUtil } from '../../utils/gps_util';
 import { installFakeNativeMaps } from './fake_native_map';
 import { AMAP_CHANNEL_PREFIX, AMAP_VIEW_TYPE, MapViewChannel } from './map_view_channel';
 import { Marker, Offset, Polyline } from './overlays';
@@ -131,4 +132,57 @@ test('a long line is laid out once per zoom: a marker move or a pan leaves its p
     await MapViewChannel.instance.moveCamera(CameraUpdate.zoomIn(), id);
   });
   expect(points()).not.toBe(first);
+});
+
+test("the browser's own position is drawn and reported in the map's datum", async () => {
+  let report: ((p: { coords: { latitude: number; longitude: number } }) => void) | undefined;
+  const clearWatch = jest.fn();
+  const g = globalThis as { navigator?: object };
+  const had = g.navigator;
+  g.navigator = {
+    ...had,
+    geolocation: { watchPosition: (ok: typeof report) => ((report = ok), 7), clearWatch },
+  };
+  const created = jest.fn();
+  const view = render(
+    <PlatformMapView
+      viewType={AMAP_VIEW_TYPE}
+      channelPrefix={AMAP_CHANNEL_PREFIX}
+      creationParams={{
+        initialCameraPosition: new CameraPosition({
+          target: new LatLng(24.5, 118.1),
+          zoom: 15,
+        }).toMap(),
+        options: { mapType: 0, myLocationStyle: { enabled: true } },
+        markersToAdd: [],
+        polylinesToAdd: [],
+        polygonsToAdd: [],
+      }}
+      onPlatformViewCreated={created}
+    />,
+  );
+  fireEvent(screen.getByTestId('svg-map'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 300 } },
+  });
+  const id = created.mock.calls[0][0] as number;
+  const seen: LatLng[] = [];
+  const sub = MapViewChannel.instance
+    .onLocationChanged(id)
+    .listen((e) => seen.push(e.value.latLng));
+  // the first fix comes before the app is listening; the handshake sends it again
+  await act(async () => {
+    report!({ coords: { latitude: 24.5, longitude: 118.1 } });
+    await new Promise((r) => setTimeout(r, 0));
+    await MapViewChannel.instance.init(id);
+    for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
+  });
+  const [lat, lon] = GpsUtil.transform(24.5, 118.1);
+  expect(seen.length).toBeGreaterThanOrEqual(1);
+  expect(seen[seen.length - 1].latitude).toBeCloseTo(lat, 9);
+  expect(seen[seen.length - 1].longitude).toBeCloseTo(lon, 9);
+  expect(screen.getByTestId('map-own-location')).toBeTruthy();
+  sub.cancel();
+  view.unmount();
+  expect(clearWatch).toHaveBeenCalledWith(7);
+  g.navigator = had;
 });

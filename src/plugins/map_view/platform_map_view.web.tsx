@@ -6,13 +6,22 @@
 // rotation, pans by dragging and reports taps and camera moves.
 import React, { useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { PanResponder, StyleSheet, Text, View } from 'react-native';
-import Svg, { G, Image as SvgImage, Line, Polyline as SvgPolyline, Rect } from 'react-native-svg';
+import Svg, {
+  Circle,
+  G,
+  Image as SvgImage,
+  Line,
+  Polyline as SvgPolyline,
+  Rect,
+} from 'react-native-svg';
 
 import { defaultBinaryMessenger } from '../../platform/method_channel';
 import { InProcessMessenger } from '../../platform/method_channel/in_process_messenger';
 import { toBase64 } from '../../platform/method_channel/native_messenger';
+import { GpsUtil } from '../../utils/gps_util';
 import {
   doubleValue,
+  isWireMap,
   type WireMap,
   type WireValue,
 } from '../../platform/method_channel/standard_codec';
@@ -214,6 +223,22 @@ export function PlatformMapView(props: PlatformMapViewProps): React.ReactElement
     };
   }, [view, viewId]);
 
+  // the browser's own position stands in for the phone's: reported in the map's datum
+  const [own, setOwn] = useState<[number, number] | undefined>();
+  useEffect(() => {
+    const geo = typeof navigator === 'undefined' ? undefined : navigator.geolocation;
+    if (geo === undefined) return;
+    const watch = geo.watchPosition(
+      (p) => {
+        const [lat, lon] = GpsUtil.transform(p.coords.latitude, p.coords.longitude);
+        setOwn([lat, lon]);
+        void view.reportLocation(lat, lon).catch(() => undefined);
+      },
+      () => undefined,
+    );
+    return () => geo.clearWatch(watch);
+  }, [view]);
+
   const drag = useRef<{ x: number; y: number; moved: boolean } | null>(null);
   const sizeRef = useRef(size);
   useEffect(() => {
@@ -341,6 +366,23 @@ export function PlatformMapView(props: PlatformMapViewProps): React.ReactElement
     </G>
   ));
 
+  const style = isWireMap(view.options.myLocationStyle) ? view.options.myLocationStyle : {};
+  let ownDot: React.ReactElement | null = null;
+  if (own !== undefined && style.enabled === true) {
+    const [ox, oy] = project(own[0], own[1], c.zoom);
+    ownDot = (
+      <Circle
+        testID="map-own-location"
+        cx={ox - center[0] + size.width / 2}
+        cy={oy - center[1] + size.height / 2}
+        r={7}
+        fill="#2E7CF6"
+        stroke="#FFFFFF"
+        strokeWidth={3}
+      />
+    );
+  }
+
   return (
     <View
       testID="svg-map"
@@ -355,6 +397,7 @@ export function PlatformMapView(props: PlatformMapViewProps): React.ReactElement
           <Rect x={0} y={0} width={size.width} height={size.height} fill={palette.land} />
           {grid}
           {lines}
+          {ownDot}
           {markers}
         </Svg>
       )}

@@ -154,8 +154,14 @@ export class StandInNativeMap {
     this.log.push({ method: call.method, args: call.args });
     const args = isWireMap(call.args) ? call.args : {};
     switch (call.method) {
-      case 'map#waitForMap':
+      case 'map#waitForMap': {
+        // a fix that came before the handshake found nobody listening: once more
+        const own = this.ownLocation;
+        if (own !== undefined) {
+          setTimeout(() => void this.reportLocation(own[0], own[1]).catch(() => undefined), 0);
+        }
         return this.waitForMap();
+      }
       case 'map#update':
         if (isWireMap(args.options)) Object.assign(this.options, args.options);
         this.changed();
@@ -243,7 +249,11 @@ export class StandInNativeMap {
     return this.send('polyline#onTap', { polylineId });
   }
 
+  /** The last own position reported, in the map's datum. */
+  ownLocation: [number, number] | undefined;
+
   reportLocation(lat: number, lon: number): Promise<WireValue> {
+    this.ownLocation = [lat, lon];
     return this.send('location#changed', {
       location: {
         provider: 'gps',
