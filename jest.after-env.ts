@@ -1,11 +1,11 @@
 import { initKeyValueStore } from './src/platform/kv_store/kv_store';
-import { preloadAllPages } from './src/routers/lazy_page';
 import { ToastUtil } from './src/utils/toast_util';
+import { preloadAll } from './src/utils/lazy_load';
 
 beforeAll(async () => {
   await initKeyValueStore();
-  // screens that load when first opened render at once in tests, as they always did
-  await preloadAllPages();
+  // what loads on first use (screens, the pinyin dictionary) is there at once in tests
+  await preloadAll();
 });
 
 // A toast closes itself two seconds later: a timer left for that would keep

@@ -1,6 +1,6 @@
 // Time to build, tag, sort and group contacts for the A-Z list: `npm run bench`.
 import { UserData } from '../src/model/my_model';
-import { tagContacts } from '../src/utils/contact_tag';
+import { loadContactTags, tagContacts } from '../src/utils/contact_tag';
 import { SuspensionUtil } from '../src/widgets/azlistview/suspension_util';
 import { reportBench } from './bench_report';
 
@@ -35,22 +35,27 @@ function run(n: number): { build: number; sort: number } {
   return { build: t1 - t0, sort: t2 - t1 };
 }
 
-run(2000); // warm-up
-const perContact: Record<number, number> = {};
-for (const n of [5000, 50000]) {
-  const runs = Array.from({ length: 5 }, () => run(n));
-  const best = (k: 'build' | 'sort') => Math.min(...runs.map((r) => r[k]));
-  const us = (ms: number) => ((ms * 1000) / n).toFixed(2);
-  console.log(
-    `${n} contacts: read + tag ${best('build').toFixed(1)} ms (${us(best('build'))} µs/contact), ` +
-      `sort + group ${best('sort').toFixed(1)} ms (${us(best('sort'))} µs/contact), ` +
-      `total ${us(best('build') + best('sort'))} µs/contact`,
-  );
-  perContact[n] = ((best('build') + best('sort')) * 1000) / n;
+async function main(): Promise<void> {
+  await loadContactTags();
+  run(2000); // warm-up
+  const perContact: Record<number, number> = {};
+  for (const n of [5000, 50000]) {
+    const runs = Array.from({ length: 5 }, () => run(n));
+    const best = (k: 'build' | 'sort') => Math.min(...runs.map((r) => r[k]));
+    const us = (ms: number) => ((ms * 1000) / n).toFixed(2);
+    console.log(
+      `${n} contacts: read + tag ${best('build').toFixed(1)} ms (${us(best('build'))} µs/contact), ` +
+        `sort + group ${best('sort').toFixed(1)} ms (${us(best('sort'))} µs/contact), ` +
+        `total ${us(best('build') + best('sort'))} µs/contact`,
+    );
+    perContact[n] = ((best('build') + best('sort')) * 1000) / n;
+  }
+  reportBench({
+    figure: 'A-Z list: read, tag, sort, group 50,000 contacts, per contact',
+    value: perContact[50000],
+    unit: 'µs',
+    reference: { label: 'same at 5,000', value: perContact[5000] },
+  });
 }
-reportBench({
-  figure: 'A-Z list: read, tag, sort, group 50,000 contacts, per contact',
-  value: perContact[50000],
-  unit: 'µs',
-  reference: { label: 'same at 5,000', value: perContact[5000] },
-});
+
+void main();

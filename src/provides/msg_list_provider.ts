@@ -10,7 +10,7 @@ import {
   type MsgData,
 } from '../model/msg_model';
 import { MixData, MixDataListResult } from '../model/result_data';
-import { tagContacts } from '../utils/contact_tag';
+import { contactTagsReady, loadContactTags, tagContacts } from '../utils/contact_tag';
 import { ChangeNotifier } from './change_notifier';
 
 const FRIEND = 0;
@@ -64,8 +64,24 @@ export class MsgListProvider extends ChangeNotifier {
   setCarAndMsgData(list: MixData[] | undefined): void {
     this.mixList = list;
     // tagged here, once per list, so the contact list opens without tagging
-    tagContacts(this.getUserList());
+    this._tagUsers();
     this.notifyListeners();
+  }
+
+  /** Tags the friends; the first list waits for the dictionary, then tags and notifies. */
+  private _tagUsers(): void {
+    if (contactTagsReady()) {
+      tagContacts(this.getUserList());
+      return;
+    }
+    loadContactTags().then(
+      () => {
+        tagContacts(this.getUserList());
+        this.notifyListeners();
+      },
+      // the contact list loads it again when it opens
+      (e: unknown) => console.log(`pinyin dictionary not loaded: ${String(e)}`),
+    );
   }
 
   /** The held list, or a throwaway empty one. */
@@ -188,7 +204,8 @@ export class MsgListProvider extends ChangeNotifier {
     if (entry !== undefined) {
       const found = (entry.object as MsgData).user!;
       found.comments = user.comments;
-      tagContacts([found]);
+      // before the dictionary is there, the pending load tags it with the rest
+      if (contactTagsReady()) tagContacts([found]);
       this._touch(entry);
     }
     this.notifyListeners();

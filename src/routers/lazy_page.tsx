@@ -4,29 +4,12 @@
 import React from 'react';
 import { View } from 'react-native';
 
+import { registerLazyLoad } from '../utils/lazy_load';
+
 type Loaded<M, K extends keyof M> = M[K] & React.ComponentType<never>;
 
 /** A screen loaded on first use; `preload` fetches it ahead. */
 export type LazyPage<C> = C & { preload(): Promise<void> };
-
-interface Entry {
-  preload(): Promise<void>;
-}
-
-// Every lazy screen, so a test set-up can load them all before rendering.
-const REGISTRY_KEY = Symbol.for('lanchibao.lazyPages');
-type Registry = Set<Entry>;
-
-function registry(): Registry {
-  const g = globalThis as unknown as Record<symbol, Registry | undefined>;
-  g[REGISTRY_KEY] ??= new Set();
-  return g[REGISTRY_KEY];
-}
-
-/** Loads every lazy screen defined so far; afterwards they all render at once. */
-export async function preloadAllPages(): Promise<void> {
-  await Promise.all(Array.from(registry(), (e) => e.preload()));
-}
 
 function LoadingPage(): React.JSX.Element {
   return <View style={{ flex: 1, backgroundColor: '#FFFFFF' }} testID="page-loading" />;
@@ -86,6 +69,6 @@ export function lazyPage<M, K extends keyof M>(
   Object.defineProperty(Lazy, 'name', { value: String(name) });
 
   const entry = Object.assign(Lazy, { preload });
-  registry().add(entry);
+  registerLazyLoad(preload);
   return entry as unknown as LazyPage<Loaded<M, K>>;
 }

@@ -8,6 +8,7 @@ import { BillData, UserData } from '../model/my_model';
 import { AskData, GroupData, MsgData, SearchGroup } from '../model/msg_model';
 import { PositionData } from '../model/map_model';
 import type { MyMap } from '../pages/map/sdk/my_map';
+import { loadContactTags } from '../utils/contact_tag';
 import { FormatError, decodeJson } from '../utils/json_reader';
 import { WelcomePage } from '../pages/welcome_page';
 
@@ -55,8 +56,10 @@ const NewFriendListPage = lazyPage(
   () => import('../pages/msg/new_friend_list_page'),
   'NewFriendListPage',
 );
+// the contact list tags by pinyin: the dictionary loads with the screen
 const SearchContactPage = lazyPage(
-  () => import('../pages/msg/search_contact_page'),
+  () =>
+    Promise.all([import('../pages/msg/search_contact_page'), loadContactTags()]).then(([m]) => m),
   'SearchContactPage',
 );
 const VideoPlayPage = lazyPage(() => import('../pages/msg/video_play_page'), 'VideoPlayPage');

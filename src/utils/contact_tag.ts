@@ -1,16 +1,24 @@
 import type { UserData } from '../model/my_model';
+import { lazyModule } from './lazy_load';
 
-type PinyinFn = typeof import('pinyin-pro').pinyin;
+// The dictionary is large: a file of its own, loaded when a friend list first
+// arrives or the contact list first opens, never at start-up.
+const pinyinModule = lazyModule(() => import('pinyin-pro'));
 
-let pinyinFn: PinyinFn | undefined;
+/** Loads the pinyin dictionary the tags need. */
+export function loadContactTags(): Promise<void> {
+  return pinyinModule.load().then(() => undefined);
+}
 
-/** The dictionary is large: it is loaded on the first tag, not at start-up. */
-function pinyinOf(): PinyinFn {
-  if (pinyinFn === undefined) {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    pinyinFn = (require('pinyin-pro') as typeof import('pinyin-pro')).pinyin;
-  }
-  return pinyinFn;
+/** Whether contacts can be tagged now. */
+export function contactTagsReady(): boolean {
+  return pinyinModule.get() !== undefined;
+}
+
+function pinyinOf(): typeof import('pinyin-pro').pinyin {
+  const m = pinyinModule.get();
+  if (m === undefined) throw new Error('the pinyin dictionary is not loaded yet');
+  return m.pinyin;
 }
 
 /** Tag by first character; a friend list holds far fewer distinct first characters than friends. */
