@@ -3,6 +3,9 @@ module.exports = {
   preset: 'jest-expo',
   setupFiles: ['<rootDir>/jest.setup.ts'],
   setupFilesAfterEnv: ['<rootDir>/jest.after-env.ts'],
+  // A file's first test loads and transforms every module it touches: on a
+  // cold cache and a busy machine that alone can pass Jest's five seconds.
+  testTimeout: 30000,
   testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/', '<rootDir>/dist'],
   // Jest has no XMLHttpRequest: requests go over Node's own HTTP to the demo service.
   moduleNameMapper: {
