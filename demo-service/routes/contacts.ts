@@ -139,4 +139,24 @@ export function registerContacts(s: DemoService): void {
     pushGroupChange(s, user, row.object as Json);
     return ok();
   });
+
+  s.api('POST', '/mobile/chat/updateGroupInfo', (req) => {
+    const { groupId, groupName } = req.body;
+    if (!Number.isInteger(groupId) || typeof groupName !== 'string') return fail(500, '参数错误');
+    const row = groupRow(chatListOf(s.fleet, req.user!), groupId);
+    if (!row) return fail(500, '群组不存在');
+    // the other members would be told; the renamer's phone updates itself
+    ((row.object as Json).groupInfo as Json).groupName = groupName;
+    return ok();
+  });
+
+  s.api('POST', '/mobile/chat/quitGroupUser', (req) => {
+    const { groupId } = req.body;
+    if (!Number.isInteger(groupId)) return fail(500, '参数错误');
+    const list = chatListOf(s.fleet, req.user!);
+    const row = groupRow(list, groupId);
+    if (!row) return fail(500, '群组不存在');
+    list.splice(list.indexOf(row), 1);
+    return ok();
+  });
 }

@@ -6,6 +6,7 @@ import { registerBoard } from './board';
 import { registerChat } from './chat';
 import { registerChatPush } from './chat_push';
 import { registerContacts } from './contacts';
+import { registerFeed } from './feed';
 import { registerFeedback } from './feedback';
 import { registerIdentity } from './identity';
 import { registerFriends } from './friends';
@@ -29,6 +30,7 @@ export function registerAll(s: DemoService): void {
   registerChat(s);
   registerContacts(s);
   registerBills(s);
+  registerFeed(s);
   registerBoard(s);
   registerLogin(s);
   registerMessages(s);
