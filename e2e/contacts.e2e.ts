@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { buildContacts, type DemoContact } from '../demo-service/contacts';
-import { enterHome, openApp, type AppSession } from './harness';
+import { enterHome, openApp, waitForText, type AppSession } from './harness';
 
 const CREATE = '/mobile/chat/createGroup';
 const REMARK = '/mobile/chat/updateFriend';
@@ -35,7 +35,7 @@ async function search(app: AppSession, text: string): Promise<void> {
   await app.page.getByTestId('contact-search').fill(text);
 }
 
-test('contacts: search, a new group of two and a changed remark', async () => {
+test('contacts: letter bar, search, a new group of two and a changed remark', async () => {
   const app = await openApp();
   const { page, demo } = app;
   try {
@@ -48,6 +48,15 @@ test('contacts: search, a new group of two and a changed remark', async () => {
     await waitForPicker(app, '通讯录');
     await page.getByTestId('index_bar').waitFor();
     await page.screenshot({ path: 'e2e/artifacts/contacts-list.png' });
+
+    // the letter bar jumps to its group: the sticky header names it
+    const letter = await page
+      .getByTestId('index_bar')
+      .getByText('W', { exact: true })
+      .boundingBox();
+    assert.ok(letter);
+    await page.mouse.click(letter.x + letter.width / 2, letter.y + letter.height / 2);
+    await waitForText(page.getByTestId('suspension_header'), 'W');
 
     // searching by number leaves the one friend, under its own header
     await search(app, first.phoneNo);
