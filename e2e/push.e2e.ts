@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { openApp } from './harness';
+import { COMPANY_TOKEN } from '../demo-service/fixture';
+import { openApp, signInAs } from './harness';
 
 async function control(origin: string, path: string, body: unknown = {}): Promise<unknown> {
   const res = await fetch(`${origin}${path}`, {
@@ -30,6 +31,8 @@ test('the home frame receives pushes from the demo service: a custom message toa
     await control(demo.origin, '/__demo/push', { kind: 'message', message: '车辆闽D12345已上线' });
     await page.getByText('车辆闽D12345已上线').waitFor({ timeout: 10000 });
 
+    // the feed is asked for as the signed-in user, to whom the post was pushed
+    await signInAs(app, COMPANY_TOKEN);
     await control(demo.origin, '/__demo/push', {
       kind: 'open',
       payload: { type: 5, data: { aideId: 4, title: '岚驰资讯快报', createTime: 1 } },
