@@ -10,6 +10,7 @@ import { MsgListProvider } from '../src/provides/msg_list_provider';
 import { NewFriendAskProvider } from '../src/provides/new_friend_ask_provider';
 import { TabProvider } from '../src/provides/tab_provider';
 import { UserDataProvider } from '../src/provides/user_data_provider';
+import { reportBench } from './bench_report';
 
 jest.mock('../src/routers/router_handler', () => ({}));
 
@@ -68,4 +69,8 @@ test('opening the contact list with 0, 5,000 and 50,000 friends', () => {
       `  5,000: ${small.toFixed(2)} ms (${(small / empty).toFixed(2)}× empty, target 2×)\n` +
       `  50,000: ${big.toFixed(2)} ms (${(big / empty).toFixed(2)}× empty)\n`,
   );
+  const reference = { label: 'same, no friends', value: empty };
+  const figure = 'contact list: opening to its first frame, ';
+  reportBench({ figure: `${figure}5,000 friends`, value: small, unit: 'ms', reference, target: 2 });
+  reportBench({ figure: `${figure}50,000 friends`, value: big, unit: 'ms', reference });
 }, 180000);
