@@ -96,6 +96,18 @@ test('the company user asks the private user as a friend, who accepts with a rem
     await waitForText(tab.getByTestId('msg-new-friend-badge'), '2');
     await tab.getByText('王调度', { exact: true }).waitFor({ timeout: 10000 });
     await page.screenshot({ path: 'e2e/artifacts/new-friend-accepted.png' });
+
+    // and among the contacts under "W", the letter of the remark
+    const company = demo.fleet.users.find((u) => u.phoneNo === COMPANY_PHONE)!;
+    await tab.getByTestId('msg-contacts').click();
+    const contacts = page.getByTestId('search-contact-page');
+    await contacts.getByTestId('index_bar').waitFor({ timeout: 10000 });
+    await page.getByTestId('contact-search').fill(COMPANY_PHONE);
+    const row = page.getByTestId(`contact-${company.id}`);
+    await row.getByText('王调度', { exact: true }).waitFor();
+    assert.equal(await page.getByTestId(/^contact-\d+$/).count(), 1);
+    await waitForText(contacts.getByTestId('suspension_header'), 'W');
+    await page.screenshot({ path: 'e2e/artifacts/new-friend-contacts.png' });
     assert.deepEqual(app.errors, []);
   } finally {
     await app.close();

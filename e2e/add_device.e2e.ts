@@ -2,11 +2,19 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { PRIVATE_PHONE, PRIVATE_TOKEN, UNBOUND_PLATES } from '../demo-service/fixture';
-import { enterHome, nav, openApp, signInAs, waitForText } from './harness';
+import { chinaTimeText } from '../demo-service/routes/location';
+import { enterHome, openApp, signInAs, waitForText } from './harness';
 
 const BIND = '/mobile/user/bindVehicleNum';
 
-test('the private user adds a new-energy vehicle on the plate keyboard and reads its detail', async () => {
+/** A plate as the map panel's chip shows it: "·" after the province and letter. */
+function showPlate(plate: string): string {
+  return plate.length === 7 || plate.length === 8
+    ? `${plate.slice(0, 2)}·${plate.slice(2)}`
+    : plate;
+}
+
+test('the private user adds a new-energy vehicle on the plate keyboard, sees it on the map tab and reads its detail', async () => {
   const app = await openApp();
   const { page, demo } = app;
   try {
@@ -16,7 +24,14 @@ test('the private user adds a new-energy vehicle on the plate keyboard and reads
     await page.reload();
     await page.getByTestId('skip').click();
     await page.getByTestId('home-page').waitFor({ timeout: 5000 });
-    await nav(page, 'jumpToAddDevicePage');
+    const user = demo.fleet.users.find((u) => u.phoneNo === PRIVATE_PHONE)!;
+    const plateText = page.getByTestId('plate-text');
+    await waitForText(plateText, showPlate(user.vehicleNum!), 15000);
+
+    // the message tab's "+" offers a private user to add a vehicle
+    await page.getByTestId('tab-1').click();
+    await page.getByTestId('msg-add').click();
+    await page.getByTestId('msg-add-device').click();
     const addPage = page.getByTestId('add-device-page');
     await addPage.getByText('添加车辆', { exact: true }).waitFor();
     await waitForText(page.getByTestId('plate-cell-0'), '闽');
@@ -44,7 +59,6 @@ test('the private user adds a new-energy vehicle on the plate keyboard and reads
       demo.requests(BIND).map((r) => r.body),
       [{ vehicleNum: plate }],
     );
-    const user = demo.fleet.users.find((u) => u.phoneNo === PRIVATE_PHONE)!;
     assert.equal(user.vehicleNum, plate);
     assert.ok(user.userVehicleList.includes(plate));
     // the stored user now holds the vehicle as its selected one
@@ -52,40 +66,29 @@ test('the private user adds a new-energy vehicle on the plate keyboard and reads
       `globalThis.__lcb.ShareUtil.getInstance().getUserData()?.vehicleNum`,
     );
     assert.equal(stored, plate);
-    assert.equal(await page.getByTestId('home-page').isVisible(), true);
 
-    // the vehicle's last position, as the map tab's panel hands it over
+    // the map tab shows the new vehicle in its panel
+    await page.getByTestId('tab-0').click();
+    await waitForText(plateText, showPlate(plate), 10000);
+    await page.screenshot({ path: 'e2e/artifacts/add-device-map.png' });
+    await page.getByTestId('map-tab-车辆信息').click();
+
     const v = demo.fleet.vehicles.find((x) => x.vehicleNum === plate)!;
-    const position = {
-      time: v.time,
-      mileage: v.mileage,
-      speed: v.speed,
-      lat: v.lat,
-      lon: v.lng,
-      vehicleStatus: v.state,
-      timeStr: '2026-12-26 10:00:00',
-      terminalStateJson: '{"acc":0,"gpsValid":1}',
-      vehiclePlateColor: v.plateColor,
-      vehicleType: 0,
-    };
-    await page.evaluate(`(() => {
-      const hooks = globalThis.__lcb;
-      const p = hooks.PositionData.fromJson(${JSON.stringify(position)});
-      p.carNumber = ${JSON.stringify(plate)};
-      p.address = '福建省厦门市思明区';
-      hooks.NavUtil.jumpToCarDetailPage(null, p);
-    })()`);
     const detail = page.getByTestId('car-detail-page');
     await detail.getByText('车辆详情', { exact: true }).waitFor();
     const row = (label: string, value: string) =>
       waitForText(page.getByTestId(`car-detail-${label}`), `${label}${value}`);
     await row('车牌', plate);
     await row('车牌颜色', '绿色');
-    await row('车辆类型', '轿车');
+    await row('部门', '');
+    await row('车辆类型', '客车');
     await row('车辆状态', '停车');
     await row('状态', 'acc:熄火,gps:正常');
     await row('里程', `${v.mileage}km`);
-    await row('定位地址', '福建省厦门市思明区');
+    await row('定位时间', chinaTimeText(v.time).replace(/\s+/g, ''));
+    // the address the map tab looked up for the panel
+    const address = await page.getByTestId('car-detail-定位地址').innerText();
+    assert.match(address.replace(/\s+/g, ''), /^定位地址.*厦门市/);
     await page.getByTestId('toast').waitFor({ state: 'detached' });
     await page.screenshot({ path: 'e2e/artifacts/car-detail.png' });
     await detail.getByTestId('app-bar-back').click();

@@ -1,7 +1,6 @@
 import React from 'react';
 
 import { HttpUtils } from './http/http_util';
-import { PositionData } from './model/map_model';
 import { MyMap } from './pages/map/sdk/my_map';
 import { LatLng } from './plugins/map_view/types';
 import { NavUtil } from './routers/nav_util';
@@ -18,7 +17,6 @@ export function installE2eHooks(): void {
     NavUtil,
     HttpUtils,
     ShareUtil,
-    PositionData,
     async showAzListSample(count: number) {
       const { AzListSample, sampleContacts } = await import('./e2e/az_list_sample');
       Overlay.show(() => <AzListSample count={count} />);
