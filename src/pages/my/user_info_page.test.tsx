@@ -232,7 +232,8 @@ describe('avatar', () => {
     await pickAvatar(photo);
     await until(() => demo.service.requests(UPDATE).length === 1);
     await act(() => users.removeUserData(undefined));
-    await settle();
+    // the delayed answer closes the dialog: only after it is the outcome known
+    await until(() => !progressShown());
     await settle();
     expect(users.userData).toBeUndefined();
     expect(storedUser()).toBeUndefined();
