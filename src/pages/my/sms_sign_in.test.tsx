@@ -177,6 +177,24 @@ describe('the code screen', () => {
     expect(home).toHaveBeenCalledTimes(1);
   });
 
+  test('the page closed before the sign-in answer: the user is still signed in, the dialog closed', async () => {
+    const events: LoginSuccessEvent[] = [];
+    const sub = Constant.eventBus.on(LoginSuccessEvent, (e) => events.push(e));
+    demo.service.script({ path: LOGIN, delayMs: 100 });
+    const view = render(<ValidateSmsPage phone={PRIVATE_PHONE} />);
+    await until(() => screen.queryByTestId('sms-countdown') !== null);
+    fireEvent.changeText(screen.getByTestId('sms-code'), DEMO_SMS_CODE);
+    await until(() => demo.service.requests(LOGIN).length === 1);
+    view.unmount();
+    await until(() => events.length === 1);
+    sub.cancel();
+    expect(users.userData?.phoneNo).toBe(PRIVATE_PHONE);
+    expect(ShareUtil.getInstance().getToken()).toBe(users.userData?.token);
+    expect(Overlay.entries()).toHaveLength(0);
+    // the closed page does not navigate
+    expect(home).not.toHaveBeenCalled();
+  });
+
   test('success without a user in the answer: nobody signs in, the page stays', async () => {
     const events: LoginSuccessEvent[] = [];
     const sub = Constant.eventBus.on(LoginSuccessEvent, (e) => events.push(e));

@@ -145,14 +145,14 @@ export class _ValidateSmsPageState extends State<ValidateSmsPageProps> {
         { phoneNo: this.phone, validCode: code },
         async (data) => {
           await progress.dismissProgressDialog(this);
-          if (!this.mounted) return;
           const user = UserResult.fromJson(data).data;
           // an answer without a user signs nobody in
           if (user === undefined) throw new FormatError('sign-in answer holds no user');
+          // the service has signed the user in: the app follows even after the page closed
           await providerOf(UserDataProvider).setUserData(user);
           await HttpUtils.updateUserInfo(this);
           Constant.eventBus.fire(new LoginSuccessEvent());
-          NavUtil.popToHomePage(this);
+          if (this.mounted) NavUtil.popToHomePage(this);
         },
         () => progress.dismissProgressDialog(this),
       );
