@@ -5,6 +5,7 @@ import { withDemoService } from '../../../test-utils/demo';
 import { COMPANY_TOKEN, PRIVATE_TOKEN } from '../../../demo-service/fixture';
 import { LatLng } from '../../plugins/map_view/types';
 import { ShareUtil } from '../../utils/share_util';
+import { Overlay } from '../../widgets/overlay';
 import { CarListPage, _CarListPageState } from './car_list_page';
 import type { MyMap } from './sdk/my_map';
 
@@ -108,4 +109,14 @@ test('a failed request leaves the page empty', async () => {
   await new Promise((r) => setTimeout(r, 50));
   expect(s.list).toBeUndefined();
   expect(s._body()).toBeNull();
+});
+
+test('an unreadable answer closes the loading dialog at once and leaves the page empty', async () => {
+  Overlay.clear(); // an earlier test's toast
+  demo.service.script({ path: BOUND, body: '{"code":200,"data":"x"}' });
+  const s = pageState(fakeMap().map);
+  await s.requestData();
+  await until(() => demo.service.requests(BOUND).length === 1);
+  await until(() => Overlay.entries().length === 0);
+  expect(s.list).toBeUndefined();
 });

@@ -33,12 +33,10 @@ export class _CarListPageState extends State<CarListPageProps> {
       .postNoParams(
         ServiceUrl.bindCarList,
         (data) => {
-          if (!this.mounted) {
-            void progress.dismissProgressDialog(undefined);
-            return;
-          }
-          const list = BindCarListResult.fromJson(data).data ?? [];
+          // closed before reading: an unreadable answer must not leave it up
           void progress.dismissProgressDialog(undefined);
+          if (!this.mounted) return;
+          const list = BindCarListResult.fromJson(data).data ?? [];
           this.setState(() => {
             this.list = list;
           });
