@@ -2,6 +2,7 @@ import { withDemoService } from '../../test-utils/demo';
 import { COMPANY_TOKEN } from '../../demo-service/fixture';
 import { Constant } from '../constant/constant';
 import { PassFriendInCheckPageEvent } from '../event/event';
+import { DioManager } from '../http/service_method';
 import { AskDataResult } from '../model/result_data';
 import { ShareUtil } from '../utils/share_util';
 import { NewFriendAskProvider } from './new_friend_ask_provider';
@@ -77,8 +78,12 @@ describe('NewFriendAskProvider', () => {
     let n = 0;
     p.addListener(() => n++);
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const get = jest.spyOn(DioManager.prototype, 'getNoParams');
     p.requestNewFriendAsk({ exitIfEmpty: true });
+    // the provider keeps its request to itself: wait for that very call to end
+    await (get.mock.results[0].value as Promise<void>).catch(() => {});
     await settle();
+    get.mockRestore();
     log.mockRestore();
     expect(demo.service.requests(PATH)).toHaveLength(1);
     expect(p.askList).toBe(list);
