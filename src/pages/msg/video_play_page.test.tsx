@@ -268,7 +268,12 @@ test('save downloads the video under a clock-made .mp4 name, saves it and remove
       ['video', true],
     ]);
     expect(demo.service.requests(ALARM_VIDEO_PATH)[0].authorization).toBeUndefined();
-    expect(await readdir(await files.temporaryDirectory())).toEqual([]);
+    // the download is removed only after the toast
+    const left = async () => readdir(await files.temporaryDirectory());
+    for (let i = 0; i < 200 && (await left()).length > 0; i++) {
+      await new Promise((r) => setTimeout(r, 10));
+    }
+    expect(await left()).toEqual([]);
   } finally {
     setPlatformFiles(undefined);
     setTempFiles(undefined);
