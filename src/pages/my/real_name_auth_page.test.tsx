@@ -180,6 +180,13 @@ describe('photo confirmation', () => {
       const copy = compressor.calls[0].target;
       expect(compressor.calls[0].source).toBe(large);
       expect(demo.service.requests(FACE)[0].files[0].size).toBe(4);
+      // the copy is deleted after the dialog closes
+      const gone = () =>
+        fs.access(copy).then(
+          () => false,
+          () => true,
+        );
+      for (let i = 0; i < 50 && !(await gone()); i++) await settle();
       await expect(fs.access(copy)).rejects.toThrow();
       await fs.access(large);
       expect(dialogText() === null).toBe(failed);
