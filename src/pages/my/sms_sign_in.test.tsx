@@ -143,10 +143,12 @@ describe('the code screen', () => {
 
   test('leaving before the code request is answered: no timer runs', async () => {
     demo.service.script({ path: SEND, delayMs: 100 });
+    const asked = jest.spyOn(_ValidateSmsPageState.prototype, 'requestCode');
     const view = render(<ValidateSmsPage phone={PRIVATE_PHONE} />);
     const spy = jest.spyOn(global, 'setInterval');
     view.unmount();
-    await act(() => new Promise((r) => setTimeout(r, 200)));
+    // the answer comes to the closed page: wait for the request itself to end
+    await act(() => asked.mock.results[0].value as Promise<void>);
     expect(demo.service.requests(SEND)).toHaveLength(1);
     expect(spy).not.toHaveBeenCalled();
   });
