@@ -46,7 +46,13 @@ export const BARE_WEB_DIR = 'dist-e2e-bare';
  */
 export async function openApp(
   path = '/',
-  opts: { webDir?: string; beforeLoad?: (page: Page) => void; touch?: boolean } = {},
+  opts: {
+    webDir?: string;
+    beforeLoad?: (page: Page) => void;
+    touch?: boolean;
+    /** more Chromium flags */
+    args?: string[];
+  } = {},
 ): Promise<AppSession> {
   const demo = await startDemoService(Number(process.env.E2E_DEMO_PORT ?? 18377));
   const web = await serveStatic(opts.webDir ?? process.env.E2E_WEB_DIR ?? 'dist-e2e');
@@ -54,7 +60,7 @@ export async function openApp(
   try {
     browser = await chromium.launch({
       executablePath: chromiumPath(),
-      args: process.getuid?.() === 0 ? [...FLAGS, '--no-sandbox'] : FLAGS,
+      args: [...FLAGS, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []), ...(opts.args ?? [])],
     });
     const page = await browser.newPage({
       viewport: { width: 393, height: 851 },

@@ -18,6 +18,11 @@ export class ChangeNotifier {
     return this._listeners.length > 0;
   }
 
+  /** Number of listeners, for tear-down checks. */
+  get listenerCount(): number {
+    return this._listeners.length;
+  }
+
   /** Changes on every notification; lets React tell that a holder changed. */
   get version(): number {
     return this._version;

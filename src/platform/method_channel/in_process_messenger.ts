@@ -44,6 +44,11 @@ export class InProcessMessenger implements BinaryMessenger {
     return this.appHandlers.has(channel);
   }
 
+  /** Number of channels the app handles, for tear-down checks. */
+  get appHandlerCount(): number {
+    return this.appHandlers.size;
+  }
+
   /**
    * Calls the app's handler of a channel, as the native side would; resolves
    * with the answer's value and rejects with a PlatformException on an error
