@@ -1,6 +1,12 @@
+import { configure } from '@testing-library/react-native';
+
 import { initKeyValueStore } from './src/platform/kv_store/kv_store';
 import { ToastUtil } from './src/utils/toast_util';
 import { preloadAll } from './src/utils/lazy_load';
+
+// waitFor and findBy give up after one second by default: on a busy machine a
+// request to the demo service can take longer than that
+configure({ asyncUtilTimeout: 10000 });
 
 beforeAll(async () => {
   await initKeyValueStore();

@@ -155,7 +155,9 @@ test('an answer after the screen closed is ignored', async () => {
   const errors = jest.spyOn(console, 'error');
   const view = render(<TongJiPage />);
   view.unmount();
-  await act(() => new Promise((r) => setTimeout(r, 500)));
+  await waitFor(() => expect(demo.service.requests(PATH)).toHaveLength(1));
+  // past the delayed answer
+  await act(() => new Promise((r) => setTimeout(r, 400)));
   expect(demo.service.requests(PATH)).toHaveLength(1);
   expect(errors).not.toHaveBeenCalled();
   errors.mockRestore();
