@@ -202,16 +202,7 @@ export class _ImageListPageState extends State<ImageListPageProps> {
           testID="image-back"
           accessibilityRole="button"
         >
-          <Svg width={24} height={24} viewBox="0 0 24 24">
-            <Path
-              d="M20 12H5M11 5l-7 7 7 7"
-              stroke="#FFFFFF"
-              strokeWidth={2.2}
-              fill="none"
-              strokeLinecap="round"
-              strokeLinejoin="round"
-            />
-          </Svg>
+          <BackArrowIcon />
         </Pressable>
       </SafeAreaView>
     );
@@ -228,6 +219,22 @@ export class _ImageListPageState extends State<ImageListPageProps> {
       />
     );
   }
+}
+
+/** The white back arrow of the full-screen viewers. */
+export function BackArrowIcon(): React.JSX.Element {
+  return (
+    <Svg width={24} height={24} viewBox="0 0 24 24">
+      <Path
+        d="M20 12H5M11 5l-7 7 7 7"
+        stroke="#FFFFFF"
+        strokeWidth={2.2}
+        fill="none"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
+    </Svg>
+  );
 }
 
 /** A white download-to-device arrow. */

@@ -19,7 +19,7 @@ import { AdapterScreenUtil } from '../../utils/adapter_screen_util';
 import { StatusBarUtil } from '../../utils/status_bar_util';
 import { RoundButton } from '../../widgets/round_button';
 import { State, useWidgetState } from '../../widgets/state';
-import { DownloadIcon, saveToGallery } from './image_list_page';
+import { BackArrowIcon, DownloadIcon, saveToGallery } from './image_list_page';
 
 /** The bars hide this long after they were shown. */
 export const OVERLAY_MS = 5000;
@@ -215,16 +215,7 @@ export class _VideoPlayPageState extends State<VideoPlayPageProps> {
             testID="video-back"
             accessibilityRole="button"
           >
-            <Svg width={24} height={24} viewBox="0 0 24 24">
-              <Path
-                d="M20 12H5M11 5l-7 7 7 7"
-                stroke="#FFFFFF"
-                strokeWidth={2.2}
-                fill="none"
-                strokeLinecap="round"
-                strokeLinejoin="round"
-              />
-            </Svg>
+            <BackArrowIcon />
           </Pressable>
           <View style={styles.grow} />
           <RoundButton
