@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { COMPANY_PHONE } from '../demo-service/fixture';
-import { demoControl, enterHome, openApp, storedToken } from './harness';
+import { demoControl, enterHome, openApp, openFromMapPanel, signInFromMeTab } from './harness';
 
 const FIND = '/mobile/chat/findAlarm';
 const TEXT = '/mobile/command/sendCommand8300';
@@ -13,22 +13,12 @@ test("alarm conversation from the map tab's panel: alarms with photos, a preset 
   const { page, demo } = app;
   try {
     await enterHome(app);
-    // sign in the way the app offers it: the me tab's card and the one-tap page
-    await page.getByTestId('tab-3').click();
-    await page.getByTestId('my-head').click();
-    const auth = page.getByTestId('one-tap-auth-page');
-    await auth.waitFor({ timeout: 10000 });
-    await page.getByTestId('one-tap-check').click();
-    await page.getByTestId('one-tap-login').click();
-    await auth.waitFor({ state: 'detached' });
-    for (let i = 0; i < 100 && (await storedToken(page)) === ''; i++) await page.waitForTimeout(50);
-    await page.getByTestId('tab-0').click();
+    await signInFromMeTab(app);
 
     const user = demo.fleet.users.find((u) => u.phoneNo === COMPANY_PHONE)!;
     const car = demo.fleet.vehicles.find((v) => v.vehicleNum === user.vehicleNum)!;
     const terminalId = String(Number(car.terminalId));
-    await page.getByTestId('map-info-panel').waitFor({ timeout: 15000 });
-    await page.getByTestId('map-tab-车辆报警').click();
+    await openFromMapPanel(app, '车辆报警');
 
     // the vehicle's alarms, newest at the bottom, with their photos
     const screen = page.getByTestId('car-alarm-detail-page');

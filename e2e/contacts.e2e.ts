@@ -2,27 +2,12 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { buildContacts, type DemoContact } from '../demo-service/contacts';
-import { enterHome, openApp, waitForText, type AppSession } from './harness';
+import { openApp, openMsgTab, waitForText, type AppSession } from './harness';
 
 const CREATE = '/mobile/chat/createGroup';
 const REMARK = '/mobile/chat/updateFriend';
 
 const showName = (c: DemoContact) => c.comments ?? (c.username === '' ? c.phoneNo : c.username);
-
-/** Signed in through the message tab's own gate, its list shown. */
-async function openMsgTab(app: AppSession): Promise<void> {
-  const { page } = app;
-  await enterHome(app);
-  await page.getByTestId('tab-1').click();
-  const tab = page.getByTestId('msg-page');
-  await tab.getByText('未登录', { exact: true }).click();
-  const auth = page.getByTestId('one-tap-auth-page');
-  await auth.waitFor({ timeout: 10000 });
-  await page.getByTestId('one-tap-check').click();
-  await page.getByTestId('one-tap-login').click();
-  await auth.waitFor({ state: 'detached' });
-  await tab.getByText('思明车队调度群').waitFor({ timeout: 10000 });
-}
 
 async function waitForPicker(app: AppSession, title: string): Promise<void> {
   await app.page

@@ -4,9 +4,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from 'node:test';
 
-import { DEMO_SMS_CODE, PRIVATE_PHONE } from '../demo-service/fixture';
+import { PRIVATE_PHONE } from '../demo-service/fixture';
 import { makePng } from '../demo-service/png';
-import { enterHome, openApp, waitForText } from './harness';
+import { enterHome, openApp, signInBySmsCode, waitForText } from './harness';
 
 const DETECT = '/mobile/user/characterRecognition';
 const SAVE = '/mobile/user/saveOillInvoice';
@@ -23,17 +23,7 @@ test('fuel invoices: from the me tab, recognise a photo, correct and save it, fi
   try {
     await enterHome(app);
     await page.getByTestId('tab-3').click();
-    await page.getByTestId('my-head').click();
-    const auth = page.getByTestId('one-tap-auth-page');
-    await auth.waitFor({ timeout: 10000 });
-    await auth.getByText('其他号码登录/注册', { exact: true }).click();
-    await page.getByTestId('login-phone').fill(PRIVATE_PHONE);
-    await page.getByTestId('login-agreement').click();
-    await page.waitForTimeout(300);
-    await page.getByTestId('login-get-code').click();
-    await page.getByTestId('validate-sms-page').waitFor();
-    await page.getByTestId('sms-code').pressSequentially(DEMO_SMS_CODE);
-    await page.getByTestId('validate-sms-page').waitFor({ state: 'detached', timeout: 10000 });
+    await signInBySmsCode(app, PRIVATE_PHONE);
     await waitForText(page.getByTestId('my-name'), '陈师傅', 10000);
 
     // the fuel list opens on the user's saved invoices

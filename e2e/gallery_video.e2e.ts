@@ -3,29 +3,14 @@ import { test } from 'node:test';
 
 import { ALARM_PHOTO_PATH, ALARM_VIDEO_PATH } from '../demo-service/routes/alarm_media';
 import { KNOWN_FACE as FOUND_FACE } from '../demo-service/routes/identity';
-import { enterHome, openApp, storedToken, type AppSession } from './harness';
+import { enterHome, openApp, openFromMapPanel, signInFromMeTab, type AppSession } from './harness';
 
 const FACE = '/mobile/user/selectFace';
-
-/** Signs in the way the app offers it: the me tab's card, the one-tap page for the company's number. */
-async function signInFromMeTab(app: AppSession): Promise<void> {
-  const { page } = app;
-  await page.getByTestId('tab-3').click();
-  await page.getByTestId('my-head').click();
-  const auth = page.getByTestId('one-tap-auth-page');
-  await auth.waitFor({ timeout: 10000 });
-  await page.getByTestId('one-tap-check').click();
-  await page.getByTestId('one-tap-login').click();
-  await auth.waitFor({ state: 'detached' });
-  for (let i = 0; i < 100 && (await storedToken(page)) === ''; i++) await page.waitForTimeout(50);
-  await page.getByTestId('tab-0').click();
-}
 
 /** The selected vehicle's alarm conversation, from the map tab's panel. */
 async function openAlarms(app: AppSession): Promise<void> {
   const { page } = app;
-  await page.getByTestId('map-info-panel').waitFor({ timeout: 15000 });
-  await page.getByTestId('map-tab-车辆报警').click();
+  await openFromMapPanel(app, '车辆报警');
   const conversation = page.getByTestId('car-alarm-detail-page');
   await conversation.getByTestId('alarm-photo').first().waitFor({ timeout: 10000 });
 }

@@ -1,26 +1,11 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { demoControl, enterHome, openApp, waitForText, type AppSession } from './harness';
+import { demoControl, openApp, openMsgTab, waitForText, type AppSession } from './harness';
 
 const RENAME = '/mobile/chat/updateGroupInfo';
 const QUIT = '/mobile/chat/quitGroupUser';
 const FEED = '/mobile/chat/selectAideList';
-
-/** Signed in through the message tab's own gate, its list shown. */
-async function openMsgTab(app: AppSession): Promise<void> {
-  const { page } = app;
-  await enterHome(app);
-  await page.getByTestId('tab-1').click();
-  const tab = page.getByTestId('msg-page');
-  await tab.getByText('未登录', { exact: true }).click();
-  const auth = page.getByTestId('one-tap-auth-page');
-  await auth.waitFor({ timeout: 10000 });
-  await page.getByTestId('one-tap-check').click();
-  await page.getByTestId('one-tap-login').click();
-  await auth.waitFor({ state: 'detached' });
-  await tab.getByText('思明车队调度群').waitFor({ timeout: 10000 });
-}
 
 /** The group's chat, then its info screen from the chat's app bar. */
 async function openGroupInfo(app: AppSession, groupId: number): Promise<void> {

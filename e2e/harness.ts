@@ -3,6 +3,7 @@ import { delimiter, join } from 'node:path';
 
 import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
 
+import { DEMO_SMS_CODE } from '../demo-service/fixture';
 import { startDemoService, type DemoService } from '../demo-service/server';
 import { serveStatic } from '../scripts/serve_web';
 
@@ -119,6 +120,60 @@ export async function enterHome(app: AppSession): Promise<void> {
   await consent.getByText('同意', { exact: true }).click();
   await page.getByTestId('skip').click();
   await page.getByTestId('home-page').waitFor({ timeout: 5000 });
+}
+
+/** The one-tap page, once some gate has opened it: agree, sign in with this browser's number. */
+export async function oneTapSignIn(app: AppSession): Promise<void> {
+  const { page } = app;
+  const auth = page.getByTestId('one-tap-auth-page');
+  await auth.waitFor({ timeout: 10000 });
+  await page.getByTestId('one-tap-check').click();
+  await page.getByTestId('one-tap-login').click();
+  await auth.waitFor({ state: 'detached' });
+}
+
+/** Signs in the way the app offers it: the me tab's card, the one-tap page; back on the map tab. */
+export async function signInFromMeTab(app: AppSession): Promise<void> {
+  const { page } = app;
+  await page.getByTestId('tab-3').click();
+  await page.getByTestId('my-head').click();
+  await oneTapSignIn(app);
+  for (let i = 0; i < 100 && (await storedToken(page)) === ''; i++) await page.waitForTimeout(50);
+  await page.getByTestId('tab-0').click();
+}
+
+/** From the me tab's card: another number, signed in by the demo SMS code. */
+export async function signInBySmsCode(app: AppSession, phone: string): Promise<void> {
+  const { page } = app;
+  await page.getByTestId('my-head').click();
+  const auth = page.getByTestId('one-tap-auth-page');
+  await auth.waitFor({ timeout: 10000 });
+  await auth.getByText('其他号码登录/注册', { exact: true }).click();
+  await page.getByTestId('login-phone').fill(phone);
+  await page.getByTestId('login-agreement').click();
+  await page.waitForTimeout(300);
+  await page.getByTestId('login-get-code').click();
+  await page.getByTestId('validate-sms-page').waitFor();
+  await page.getByTestId('sms-code').pressSequentially(DEMO_SMS_CODE);
+  await page.getByTestId('validate-sms-page').waitFor({ state: 'detached', timeout: 10000 });
+}
+
+/** First start, then signed in through the message tab's own gate, its list shown. */
+export async function openMsgTab(app: AppSession): Promise<void> {
+  const { page } = app;
+  await enterHome(app);
+  await page.getByTestId('tab-1').click();
+  const tab = page.getByTestId('msg-page');
+  await tab.getByText('未登录', { exact: true }).click();
+  await oneTapSignIn(app);
+  await tab.getByText('思明车队调度群').waitFor({ timeout: 10000 });
+}
+
+/** One of the map tab's panel buttons for the selected vehicle ("车辆报警", "实时监控", ...). */
+export async function openFromMapPanel(app: AppSession, button: string): Promise<void> {
+  const { page } = app;
+  await page.getByTestId('map-info-panel').waitFor({ timeout: 15000 });
+  await page.getByTestId(`map-tab-${button}`).click();
 }
 
 /** Posts to a control hook of the demo service ("/__demo/..."). */

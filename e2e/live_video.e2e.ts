@@ -4,30 +4,23 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { channelsOf } from '../demo-service/routes/video';
-import { enterHome, openApp, storedToken, waitForText, type AppSession } from './harness';
+import {
+  enterHome,
+  openApp,
+  openFromMapPanel,
+  signInFromMeTab,
+  storedToken,
+  waitForText,
+  type AppSession,
+} from './harness';
 
 const STREAM = '/mobile/command/sendCommand9101';
 const CHANNELS = '/mobile/user/getChannelInfo';
 
-/** Signs in the way the app offers it: the me tab's card, the one-tap page for the company's number. */
-async function signInFromMeTab(app: AppSession): Promise<void> {
-  const { page } = app;
-  await page.getByTestId('tab-3').click();
-  await page.getByTestId('my-head').click();
-  const auth = page.getByTestId('one-tap-auth-page');
-  await auth.waitFor({ timeout: 10000 });
-  await page.getByTestId('one-tap-check').click();
-  await page.getByTestId('one-tap-login').click();
-  await auth.waitFor({ state: 'detached' });
-  for (let i = 0; i < 100 && (await storedToken(page)) === ''; i++) await page.waitForTimeout(50);
-  await page.getByTestId('tab-0').click();
-}
-
 /** The map tab's panel for the selected vehicle, then its live video button. */
 async function openFromPanel(app: AppSession): Promise<void> {
   const { page } = app;
-  await page.getByTestId('map-info-panel').waitFor({ timeout: 15000 });
-  await page.getByTestId('map-tab-实时监控').click();
+  await openFromMapPanel(app, '实时监控');
   await page.getByTestId('real-time-monitor-page').waitFor();
 }
 

@@ -2,7 +2,14 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { chinaTimeText } from '../demo-service/routes/location';
-import { enterHome, openApp, storedToken, waitForText, type AppSession } from './harness';
+import {
+  enterHome,
+  openApp,
+  signInFromMeTab,
+  storedToken,
+  waitForText,
+  type AppSession,
+} from './harness';
 
 const LAST = '/manage/location/queryLastLocation';
 const HISTORY = '/manage/location/queryLocationHistory';
@@ -14,20 +21,6 @@ async function markerBox(app: AppSession): Promise<string> {
   await marker.waitFor({ timeout: 10000 });
   const box = await marker.boundingBox();
   return `${Math.round(box!.x)},${Math.round(box!.y)}`;
-}
-
-/** Signs in the way the app offers it: the me tab's card, the one-tap page for the company's number. */
-async function signInFromMeTab(app: AppSession): Promise<void> {
-  const { page } = app;
-  await page.getByTestId('tab-3').click();
-  await page.getByTestId('my-head').click();
-  const auth = page.getByTestId('one-tap-auth-page');
-  await auth.waitFor({ timeout: 10000 });
-  await page.getByTestId('one-tap-check').click();
-  await page.getByTestId('one-tap-login').click();
-  await auth.waitFor({ state: 'detached' });
-  for (let i = 0; i < 100 && (await storedToken(page)) === ''; i++) await page.waitForTimeout(50);
-  await page.getByTestId('tab-0').click();
 }
 
 test('the map tab follows the selected vehicle, shows its panel and track, switches the map type and opens the dashboard', async () => {

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { COMPANY_PHONE } from '../demo-service/fixture';
-import { demoControl, enterHome, openApp } from './harness';
+import { demoControl, enterHome, oneTapSignIn, openApp } from './harness';
 
 const LIST = '/mobile/chat/selectChatList';
 
@@ -16,11 +16,7 @@ test('message tab: sign in from its gate, the demo conversations, a pushed messa
     await tab.getByText('未登录', { exact: true }).click();
 
     // the tab's own gate: one-tap sign-in in this browser
-    const auth = page.getByTestId('one-tap-auth-page');
-    await auth.waitFor({ timeout: 10000 });
-    await page.getByTestId('one-tap-check').click();
-    await page.getByTestId('one-tap-login').click();
-    await auth.waitFor({ state: 'detached' });
+    await oneTapSignIn(app);
 
     // signing in shows the list, which loads itself once
     const rows = tab.getByTestId(/^msg-item-/);

@@ -4,9 +4,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from 'node:test';
 
-import { COMPANY_PHONE, DEMO_SMS_CODE } from '../demo-service/fixture';
+import { COMPANY_PHONE } from '../demo-service/fixture';
 import { makePng } from '../demo-service/png';
-import { enterHome, openApp, storedToken, waitForText } from './harness';
+import { enterHome, openApp, signInBySmsCode, storedToken, waitForText } from './harness';
 
 const UPLOAD = '/mobile/user/avatar';
 const UPDATE = '/mobile/user/updateUser';
@@ -28,17 +28,7 @@ test('the me tab: sign in from it, rename, change the avatar, sign out', async (
     await page.screenshot({ path: 'e2e/artifacts/my-signed-out.png' });
 
     // the card is the sign-in gate: one-tap first, then another number by SMS code
-    await page.getByTestId('my-head').click();
-    const auth = page.getByTestId('one-tap-auth-page');
-    await auth.waitFor({ timeout: 10000 });
-    await auth.getByText('其他号码登录/注册', { exact: true }).click();
-    await page.getByTestId('login-phone').fill(COMPANY_PHONE);
-    await page.getByTestId('login-agreement').click();
-    await page.waitForTimeout(300);
-    await page.getByTestId('login-get-code').click();
-    await page.getByTestId('validate-sms-page').waitFor();
-    await page.getByTestId('sms-code').pressSequentially(DEMO_SMS_CODE);
-    await page.getByTestId('validate-sms-page').waitFor({ state: 'detached', timeout: 10000 });
+    await signInBySmsCode(app, COMPANY_PHONE);
     await waitForText(page.getByTestId('my-name'), '岚驰调度', 10000);
     await page.getByTestId('my-auth-on').getByText('实名认证', { exact: true }).waitFor();
     await page.screenshot({ path: 'e2e/artifacts/my-signed-in.png' });
