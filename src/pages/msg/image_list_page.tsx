@@ -3,9 +3,6 @@ import { BackHandler, Image, Platform, Pressable, StyleSheet, View } from 'react
 import { SafeAreaView } from 'react-native-safe-area-context';
 import Svg, { Path } from 'react-native-svg';
 
-import { DioManager, MultipartFile, MultipartForm } from '../../http/service_method';
-import { ServiceUrl } from '../../http/service_url';
-import { SearchFaceDataResult } from '../../model/result_data';
 import { gallerySaver } from '../../platform/gallery_saver/gallery_saver';
 import { PhotoViewGallery } from '../../platform/photo_view/photo_view_gallery';
 import { NavUtil } from '../../routers/nav_util';
@@ -18,16 +15,15 @@ import { ToastUtil } from '../../utils/toast_util';
 import { RoundButton } from '../../widgets/round_button';
 import { State, useWidgetState } from '../../widgets/state';
 
+import { faceText, postFaceSearch } from './face_search';
+
 const BUTTON_BG = '#424242';
 
 function size(x: number): number {
   return AdapterScreenUtil.getInstance().getAdapterSize(x);
 }
 
-/** The face search's answer as the dialog shows it. */
-export function faceText(name = '', phoneNum = '', idNum = ''): string {
-  return `姓名:\n${name}\n手机号:\n${phoneNum}\n身份证号：\n${idNum}`;
-}
+export { faceText };
 
 /** The toast after the gallery answered. */
 export function savedToast(saved: boolean, kind: 'image' | 'video'): [string, boolean] {
@@ -125,28 +121,14 @@ export class _ImageListPageState extends State<ImageListPageProps> {
       await cleanUp();
       return;
     }
-    DioManager.getInstance()
-      .post(
-        ServiceUrl.selectFace,
-        MultipartForm.fromMap({ img: MultipartFile.fromFile(compressed) }),
-        (data) => {
-          close();
-          if (!this.mounted) return;
-          const result = SearchFaceDataResult.fromJson(data);
-          if (result.code !== 200) return;
-          const face = result.data;
-          if (face === undefined) {
-            if (result.msg) ToastUtil.show(result.msg);
-            return;
-          }
-          DialogUtil.showSingleConfirmDialog(
-            undefined,
-            faceText(face.name, face.phoneNum, face.idNum),
-            () => NavUtil.popToHomePage(undefined),
-          );
-        },
-        () => close(),
-      )
+    postFaceSearch(
+      compressed,
+      close,
+      () => this.mounted,
+      (msg) => {
+        if (msg) ToastUtil.show(msg);
+      },
+    )
       .catch((e: unknown) => {
         close();
         console.log(`face search failed: ${String(e)}`);

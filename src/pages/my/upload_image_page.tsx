@@ -4,10 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Constant } from '../../constant/constant';
 import { FaceEvent } from '../../event/event';
-import { DioManager, MultipartFile, MultipartForm } from '../../http/service_method';
-import { ServiceUrl } from '../../http/service_url';
 import { ActionTypeEnum } from '../../model/emuns';
-import { SearchFaceDataResult } from '../../model/result_data';
 import { platformFiles } from '../../platform/files/files';
 import { NavUtil } from '../../routers/nav_util';
 import { RouteStack, Routes, routeNames } from '../../routers/routers';
@@ -18,15 +15,13 @@ import { StatusBarUtil } from '../../utils/status_bar_util';
 import { ToastUtil } from '../../utils/toast_util';
 import { RoundButton } from '../../widgets/round_button';
 import { State, useWidgetState } from '../../widgets/state';
+import { faceText, postFaceSearch } from '../msg/face_search';
 
 function size(x: number): number {
   return AdapterScreenUtil.getInstance().getAdapterSize(x);
 }
 
-/** The result dialog's text; the third label ends with a full-width colon. */
-export function faceText(name?: string, phoneNum?: string, idNum?: string): string {
-  return `姓名:\n${name ?? ''}\n手机号:\n${phoneNum ?? ''}\n身份证号：\n${idNum ?? ''}`;
-}
+export { faceText };
 
 /**
  * Back to the real-name screen that asked for the portrait; opened any other
@@ -91,26 +86,11 @@ export class _UploadImagePageState extends State<UploadImagePageProps> {
       return;
     }
     try {
-      await DioManager.getInstance().post(
-        ServiceUrl.selectFace,
-        MultipartForm.fromMap({ img: MultipartFile.fromFile(compressed) }),
-        (data) => {
-          close();
-          if (!this.mounted) return;
-          const result = SearchFaceDataResult.fromJson(data);
-          if (result.code !== 200) return;
-          const face = result.data;
-          if (face === undefined) {
-            ToastUtil.show('未找到匹配的人员');
-            return;
-          }
-          DialogUtil.showSingleConfirmDialog(
-            undefined,
-            faceText(face.name, face.phoneNum, face.idNum),
-            () => NavUtil.popToHomePage(undefined),
-          );
-        },
-        () => close(),
+      await postFaceSearch(
+        compressed,
+        close,
+        () => this.mounted,
+        () => ToastUtil.show('未找到匹配的人员'),
       );
     } catch (e) {
       close();
