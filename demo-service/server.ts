@@ -102,6 +102,11 @@ export class DemoService {
     this.scripts.push({ ...s, left: s.times ?? 1 });
   }
 
+  /** Drops the scripted answers not used yet, of one path or of all. */
+  unscript(path?: string): void {
+    this.scripts = this.scripts.filter((s) => path !== undefined && s.path !== path);
+  }
+
   reset(): void {
     this.fleet = createFleet();
     this.scripts = [];
@@ -286,6 +291,9 @@ export class DemoService {
         return reply(200, { ok: true });
       case '/__demo/script':
         for (const s of Array.isArray(body) ? body : [body]) this.script(s as Script);
+        return reply(200, { ok: true });
+      case '/__demo/unscript':
+        this.unscript((body as { path?: string }).path);
         return reply(200, { ok: true });
       case '/__demo/requests':
         return reply(200, this.requests(url.searchParams.get('path') ?? undefined));
