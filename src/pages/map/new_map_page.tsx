@@ -693,60 +693,53 @@ export class _NewMapPageState extends State<NewMapPageProps> {
     }
     return (
       <View style={styles.column}>
-        <RoundButton
-          testID="map-refresh"
-          width={ad(132)}
-          height={this.buttonHeight}
-          bgColor="#FFFFFF"
-          borderRadius={ad(20)}
-          alignment="center"
-          onTap={() => this.onTapRefresh()}
-        >
-          <View style={styles.buttonColumn}>
-            {indicator}
-            <Text style={[styles.buttonLabel, { fontSize: ad(32) }]}>刷新</Text>
-          </View>
-        </RoundButton>
+        {this._sideButton('map-refresh', indicator, '刷新', () => this.onTapRefresh())}
         <View style={{ height: ad(26) }} />
-        <RoundButton
-          testID="map-choose-car"
-          width={ad(132)}
-          height={this.buttonHeight}
-          bgColor="#FFFFFF"
-          borderRadius={ad(20)}
-          alignment="center"
-          onTap={() => this.onTapChooseCar(user)}
-        >
-          <View style={styles.buttonColumn}>
-            <Image
-              source={IMG.chooseCar}
-              style={{ width: ad(60), height: ad(60) }}
-              resizeMode="contain"
-            />
-            <Text style={[styles.buttonLabel, { fontSize: ad(32) }]}>车辆</Text>
-          </View>
-        </RoundButton>
+        {this._sideButton(
+          'map-choose-car',
+          <Image
+            source={IMG.chooseCar}
+            style={{ width: ad(60), height: ad(60) }}
+            resizeMode="contain"
+          />,
+          '车辆',
+          () => this.onTapChooseCar(user),
+        )}
       </View>
+    );
+  }
+
+  /** One of the white square buttons at the map's right edge: an icon over its label. */
+  _sideButton(
+    testID: string,
+    icon: React.JSX.Element,
+    label: string,
+    onTap: () => void,
+  ): React.JSX.Element {
+    return (
+      <RoundButton
+        testID={testID}
+        width={ad(132)}
+        height={this.buttonHeight}
+        bgColor="#FFFFFF"
+        borderRadius={ad(20)}
+        alignment="center"
+        onTap={onTap}
+      >
+        <View style={styles.buttonColumn}>
+          {icon}
+          <Text style={[styles.buttonLabel, { fontSize: ad(32) }]}>{label}</Text>
+        </View>
+      </RoundButton>
     );
   }
 
   addCar(): React.JSX.Element {
     return (
       <View style={styles.column}>
-        <RoundButton
-          testID="map-add-car"
-          width={ad(132)}
-          height={this.buttonHeight}
-          bgColor="#FFFFFF"
-          borderRadius={ad(20)}
-          alignment="center"
-          onTap={() => NavUtil.jumpToAddDevicePage(undefined)}
-        >
-          <View style={styles.buttonColumn}>
-            <PlusIcon size={ad(60)} color={DARK} />
-            <Text style={[styles.buttonLabel, { fontSize: ad(32) }]}>车辆</Text>
-          </View>
-        </RoundButton>
+        {this._sideButton('map-add-car', <PlusIcon size={ad(60)} color={DARK} />, '车辆', () =>
+          NavUtil.jumpToAddDevicePage(undefined),
+        )}
       </View>
     );
   }
