@@ -228,6 +228,23 @@ describe('set-up', () => {
     expect(heard).toBe(0);
   });
 
+  test.each([
+    ['a switched server drops it', 'https://dev.example.com/prod-api', undefined],
+    ['the same server keeps it', undefined, 5],
+  ])('a stored sign-in of the server before: %s', async (_case, devUrl, restored) => {
+    share().setToken('T5');
+    share().setUserData(UserData.fromJson({ id: 5, phoneNo: '13800000001' }));
+    if (devUrl !== undefined) {
+      share().setDevMode(true);
+      share().setDevUrl(devUrl);
+    }
+    show();
+    await advance(0);
+    expect(users.userData?.id).toBe(restored);
+    expect(share().getToken()).toBe(restored === undefined ? '' : 'T5');
+    expect(share().getUserData()?.id).toBe(restored);
+  });
+
   test('the design width is 1080', () => {
     AdapterScreenUtil._designW = 720;
     show();

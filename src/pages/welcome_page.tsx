@@ -42,18 +42,22 @@ export class _WelcomePageState extends State<WelcomePageProps> {
     });
     this._count = LAUNCH_SECONDS;
     const share = ShareUtil.getInstance();
-    const user = share.getUserData();
-    if (user !== undefined) {
-      providerOf(UserDataProvider)
-        .setUserData(user, { shouldNotify: false })
-        .catch((e: unknown) => console.log(`stored user not restored: ${String(e)}`));
-    }
     // before the first request of the run, so every endpoint takes it; an
     // address that is no service address would fail every request of the run
     if (share.isDevMode()) {
       const dev = share.getDevUrl();
       if (isAllowedDevUrl(dev)) Constant.baseUrlApi = dev;
       else console.log('stored developer address ignored');
+    }
+    // a token signed in at another server never goes to this one
+    if (share.dropSignInOfOtherService(Constant.baseUrlApi)) {
+      console.log('sign-in of another server dropped');
+    }
+    const user = share.getUserData();
+    if (user !== undefined) {
+      providerOf(UserDataProvider)
+        .setUserData(user, { shouldNotify: false })
+        .catch((e: unknown) => console.log(`stored user not restored: ${String(e)}`));
     }
     this.setState(() => {
       this._launchImage = share.getLaunchImage();

@@ -1,6 +1,16 @@
+import { promises as fs } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 import { withDemoService } from '../../test-utils/demo';
 import { COMPANY_PHONE, COMPANY_TOKEN } from '../../demo-service/fixture';
 import { HttpUtils } from '../http/http_util';
+import { DioManager } from '../http/service_method';
+import { ServiceUrl } from '../http/service_url';
+import { setImageCache } from '../platform/image_cache/image_cache';
+import { fakeImageCache } from '../platform/image_cache/image_cache_fake';
+import { setTempFiles } from '../platform/temp_file/temp_file';
+import { fakeTempFiles } from '../platform/temp_file/temp_file_fake';
 import { AskDataResult, MixDataListResult } from '../model/result_data';
 import { UserData } from '../model/my_model';
 import { NavUtil } from '../routers/nav_util';
@@ -194,6 +204,40 @@ describe('UserDataProvider', () => {
       expect(demo.service.requests(LOGOUT).map((r) => r.body.token)).toEqual([COMPANY_TOKEN, '']);
       expect(home).toHaveBeenCalledTimes(2);
       expect(aliases).toHaveBeenCalledTimes(2);
+    });
+
+    test.each([
+      ['the user signs out', async () => user.removeUserData()],
+      [
+        'the service answers 401',
+        async () => {
+          demo.service.script({ path: '/mobile/user/getInfo', code: 401 });
+          await DioManager.getInstance().getNoParams(
+            ServiceUrl.getInfo,
+            () => {},
+            () => {},
+          );
+        },
+      ],
+    ])('when %s the temporary folder and the image cache are emptied', async (_case, signOut) => {
+      const dir = await fs.mkdtemp(join(tmpdir(), 'sign-out-'));
+      await fs.writeFile(join(dir, 'alarm.jpg'), 'x');
+      await fs.mkdir(join(dir, 'Camera'));
+      await fs.writeFile(join(dir, 'Camera', 'capture.jpg'), 'x');
+      const temp = fakeTempFiles(dir);
+      const images = fakeImageCache();
+      setTempFiles(temp);
+      setImageCache(images);
+      try {
+        await signOut();
+        await until(() => !share().isLoginIn());
+        await until(() => temp.clears === 1 && images.clears === 1);
+        expect(await fs.readdir(dir)).toEqual([]);
+      } finally {
+        setTempFiles(undefined);
+        setImageCache(undefined);
+        await fs.rm(dir, { recursive: true, force: true });
+      }
     });
 
     test('a failing push service does not stop the sign-out', async () => {

@@ -1,5 +1,6 @@
 import { Dimensions } from 'react-native';
 
+import { BuildSettings } from '../constant/build_settings';
 import { Constant } from '../constant/constant';
 import { UserData } from '../model/my_model';
 import { defaultKeyValueStore } from '../platform/kv_store/kv_store';
@@ -92,5 +93,98 @@ describe('ShareUtil', () => {
     const a = share().getUserData()!;
     a.username = 'changed';
     expect(share().getUserData()!.username).toBe('a');
+  });
+});
+
+describe('the stored sign-in', () => {
+  const base = Constant.baseUrlApi;
+  afterEach(() => {
+    Constant.baseUrlApi = base;
+  });
+
+  test('the token is kept once: the user record holds neither it nor the sign-in code', () => {
+    share().setToken('T1');
+    share().setUserData(
+      UserData.fromJson({ id: 3, phoneNo: '139', token: 'T1', validCode: '1234' }),
+    );
+    const record = JSON.parse(defaultKeyValueStore().getString('_SHARE_USER')!);
+    expect(record).not.toHaveProperty('token');
+    expect(record).not.toHaveProperty('validCode');
+    expect(record.phoneNo).toBe('139');
+    const read = share().getUserData()!;
+    expect(read.token).toBe('T1');
+    expect(read.validCode).toBeUndefined();
+  });
+
+  test('an older record with the token and the code reads as before and is written again without them', () => {
+    const store = defaultKeyValueStore();
+    store.setString('SHARE_TOKEN', 'OLD');
+    store.setString(
+      '_SHARE_USER',
+      JSON.stringify({ id: 4, phoneNo: '138', token: 'OLD', validCode: '5678', role: 1 }),
+    );
+    const read = share().getUserData()!;
+    expect([read.id, read.role, read.token, read.validCode]).toEqual([4, 1, 'OLD', undefined]);
+    expect(JSON.parse(store.getString('_SHARE_USER')!)).toEqual({ id: 4, phoneNo: '138', role: 1 });
+    expect(share().getToken()).toBe('OLD');
+  });
+
+  test('a record without a stored token reads without one', () => {
+    defaultKeyValueStore().setString('_SHARE_USER', JSON.stringify({ id: 4, token: 'STRAY' }));
+    expect(share().getUserData()!.token).toBeUndefined();
+  });
+
+  const A = 'https://a.example.com/prod-api';
+  const B = 'http://10.0.0.9:8080';
+  test.each`
+    issuedAt                        | base                                 | dropped
+    ${A}                            | ${A}                                 | ${false}
+    ${A}                            | ${'https://A.example.com:443/other'} | ${false}
+    ${A}                            | ${B}                                 | ${true}
+    ${B}                            | ${A}                                 | ${true}
+    ${'https://a.example.com:8443'} | ${A}                                 | ${true}
+    ${'http://a.example.com'}       | ${A}                                 | ${true}
+  `(
+    'a token issued at $issuedAt, a run at $base: dropped $dropped',
+    ({ issuedAt, base, dropped }) => {
+      Constant.baseUrlApi = issuedAt;
+      share().setToken('T');
+      share().setUserData(UserData.fromJson({ id: 1 }));
+      share().setDevMode(true);
+      expect(share().dropSignInOfOtherService(base)).toBe(dropped);
+      expect(share().isLoginIn()).toBe(!dropped);
+      expect(share().getUserData() === undefined).toBe(dropped);
+      expect(share().isDevMode()).toBe(true);
+    },
+  );
+
+  test('storing the same token again keeps the origin that issued it', () => {
+    Constant.baseUrlApi = A;
+    share().setToken('T');
+    Constant.baseUrlApi = B;
+    share().setToken('T');
+    expect(share().getTokenOrigin()).toBe('https://a.example.com');
+    share().setToken('T2');
+    expect(share().getTokenOrigin()).toBe('http://10.0.0.9:8080');
+  });
+
+  test('a token stored before its origin was recorded belongs to the production service', () => {
+    const store = defaultKeyValueStore();
+    store.setString('SHARE_TOKEN', 'OLD');
+    expect(share().dropSignInOfOtherService(`${BuildSettings.serviceOrigin}/prod-api`)).toBe(false);
+    expect(share().getToken()).toBe('OLD');
+    expect(share().dropSignInOfOtherService(B)).toBe(true);
+    expect(share().getToken()).toBe('');
+  });
+
+  test('nothing stored: nothing dropped', () => {
+    expect(share().dropSignInOfOtherService(B)).toBe(false);
+  });
+
+  test('signing out forgets the origin with the token', () => {
+    Constant.baseUrlApi = B;
+    share().setToken('T');
+    share().clearUserData();
+    expect(defaultKeyValueStore().getString('_SHARE_TOKEN_ORIGIN')).toBeUndefined();
   });
 });

@@ -9,6 +9,11 @@ export interface TempFiles {
   write(path: string, bytes: Uint8Array, contentType: string): Promise<string>;
   /** Removes a file made here or by the compression; a missing one is fine. */
   remove(address: string): Promise<void>;
+  /**
+   * Empties the app's temporary folder (downloads, captures, compressed
+   * copies, the image cache's files); an entry that cannot go now stays.
+   */
+  clearTemporaryDirectory(): Promise<void>;
 }
 
 let current: TempFiles | undefined;

@@ -1,4 +1,4 @@
-import { File } from 'expo-file-system';
+import { File, Paths } from 'expo-file-system';
 
 import type { TempFiles } from './temp_file';
 
@@ -18,6 +18,15 @@ export function defaultTempFiles(): TempFiles {
     async remove(address) {
       const file = new File(uriOf(address));
       if (file.exists) file.delete();
+    },
+    async clearTemporaryDirectory() {
+      for (const entry of Paths.cache.list()) {
+        try {
+          entry.delete();
+        } catch (e) {
+          console.log(`temporary entry kept: ${String(e)}`);
+        }
+      }
     },
   };
 }

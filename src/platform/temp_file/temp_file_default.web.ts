@@ -13,5 +13,7 @@ export function defaultTempFiles(): TempFiles {
       if (address.startsWith('blob:'))
         setTimeout(() => URL.revokeObjectURL(address), REVOKE_AFTER_MS);
     },
+    // a page has no folder of its own: its files are object addresses, let go one by one
+    async clearTemporaryDirectory() {},
   };
 }
