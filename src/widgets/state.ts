@@ -10,10 +10,14 @@ import { useEffect, useLayoutEffect, useReducer, useState } from 'react';
 export abstract class State<P> {
   widget!: P;
   mounted = false;
-  /** @internal set by useWidgetState */
+  /** @internal set by useWidgetState once the first build is on screen */
   _rebuild: (() => void) | null = null;
+  /** @internal initState has run and dispose has not */
+  _setUp = false;
+  /** @internal a setState came before the first build reached the screen */
+  _dirty = false;
 
-  /** Called once per mount, before the first paint. */
+  /** Called once per mount, before the first build. */
   initState(): void {}
 
   /** Called once after the first frame has been laid out. */
@@ -27,7 +31,9 @@ export abstract class State<P> {
 
   setState(fn?: () => void): void {
     fn?.();
-    if (this.mounted) this._rebuild?.();
+    if (!this.mounted) return;
+    if (this._rebuild !== null) this._rebuild();
+    else this._dirty = true;
   }
 }
 
@@ -37,14 +43,36 @@ export function useWidgetState<P, S extends State<P>>(create: () => S, props: P)
   const [, force] = useReducer((n: number) => n + 1, 0);
   const old = state.widget;
   state.widget = props;
-  state._rebuild = force;
 
-  useLayoutEffect(() => {
+  // set-up before the first build, so the first frame already shows what it prepared
+  if (!state._setUp) {
+    state._setUp = true;
     state.mounted = true;
     state.initState();
+    // what initState set is what this build shows
+    state._dirty = false;
+  }
+
+  useLayoutEffect(() => {
+    if (!state._setUp) {
+      // a remount after a clean-up (React's development double effects): take
+      // subscriptions and timers again, on a state that gave them all back
+      state._setUp = true;
+      state.mounted = true;
+      state.initState();
+      state._dirty = true;
+    }
+    state.mounted = true;
+    state._rebuild = force;
+    if (state._dirty) {
+      state._dirty = false;
+      force();
+    }
     return () => {
+      state._rebuild = null;
       state.dispose();
       state.mounted = false;
+      state._setUp = false;
     };
   }, [state]);
 

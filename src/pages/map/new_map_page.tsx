@@ -119,13 +119,8 @@ export class _CountTextState extends State<CountTextProps> {
   currentTime = 0;
   _subscription: Subscription | undefined;
 
-  /** The label's start value: its first build comes before initState. */
-  constructor(start = 0) {
-    super();
-    this.currentTime = start;
-  }
-
   initState(): void {
+    this.currentTime = this.widget.currentTime;
     this.addFocusListener();
   }
 
@@ -156,7 +151,7 @@ export class _CountTextState extends State<CountTextProps> {
 
 /** Seconds left until the next refresh; only this label redraws on a tick. */
 export function CountText(props: CountTextProps): React.JSX.Element {
-  const state = useWidgetState(() => new _CountTextState(props.currentTime), props);
+  const state = useWidgetState(() => new _CountTextState(), props);
   return state.build();
 }
 
@@ -271,12 +266,7 @@ export class _NewMapPageState extends State<NewMapPageProps> {
   /** The latest track request: only its answer draws. */
   private _guiJiSeq = 0;
 
-  /** The first build comes before initState and already shows the map. */
-  private _mapSetUp = false;
-
-  private _setUpMap(): void {
-    if (this._mapSetUp) return;
-    this._mapSetUp = true;
+  initState(): void {
     this.myMap = MyMap.getInstance();
     this.myMap.init(
       () => void this.requestLastPosition(),
@@ -286,10 +276,6 @@ export class _NewMapPageState extends State<NewMapPageProps> {
         }),
       () => this.setState(),
     );
-  }
-
-  initState(): void {
-    this._setUpMap();
     this.refreshTime = ShareUtil.getInstance().getRefreshTime();
     this._refreshController = new SpinnerController();
     this.addFocusListener();
@@ -307,7 +293,6 @@ export class _NewMapPageState extends State<NewMapPageProps> {
     if (this._timer !== undefined) clearInterval(this._timer);
     this._timer = undefined;
     this.myMap.dispose();
-    this._mapSetUp = false;
   }
 
   private _user(): UserData | undefined {
@@ -657,7 +642,6 @@ export class _NewMapPageState extends State<NewMapPageProps> {
   // ---- views ----
 
   build(user: UserData | undefined): React.JSX.Element {
-    this._setUpMap();
     const top = AdapterScreenUtil.getStatusBarH() + ad(40);
     const plate = user?.getSelectCarNumber();
     let topButtons: React.JSX.Element | null = null;

@@ -155,3 +155,10 @@ test('a nameless group opens empty, without the clear button; typing lights "完
     { groupId: 502, groupName: '' },
   ]);
 });
+
+test('a named group opens with its name in the field and the clear button', async () => {
+  const { shared } = await group(501);
+  render(<ModifyGroupNamePage groupData={shared} />);
+  expect(screen.getByTestId('group-name-input').props.value).toBe('思明车队调度群');
+  expect(screen.getByTestId('group-name-clear')).toBeTruthy();
+});

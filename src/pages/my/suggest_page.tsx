@@ -28,7 +28,6 @@ export function contentLength(content: string): number {
 export type SuggestPageProps = object;
 
 export class _SuggestPageState extends State<SuggestPageProps> {
-  // made with the state: the first build reads them before set-up runs
   readonly titleController = new TextEditingController();
   readonly contentController = new TextEditingController();
 

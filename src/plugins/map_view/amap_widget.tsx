@@ -155,17 +155,8 @@ export class _MapState extends State<AMapWidgetProps> {
   _polylines = new Map<string, Polyline>();
   _polygons = new Map<string, Polygon>();
   readonly _controller = new Completer<AMapController>();
-  private _options: _AMapOptions | undefined;
-
-  /** The options last sent; the first build may run before initState. */
-  get _mapOptions(): _AMapOptions {
-    this._options ??= _AMapOptions.fromWidget(this.widget);
-    return this._options;
-  }
-
-  set _mapOptions(o: _AMapOptions) {
-    this._options = o;
-  }
+  /** The options last sent. */
+  _mapOptions!: _AMapOptions;
 
   initState(): void {
     this._mapOptions = _AMapOptions.fromWidget(this.widget);
