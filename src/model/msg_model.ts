@@ -42,8 +42,20 @@ export class GroupInfo {
   mobileGroupId?: number;
   groupRole?: number;
   groupName?: string;
-  groupLength = 0;
+  /** False while no count came: read without "groupLength" and not counted since. */
+  hasGroupLength = false;
+  private _groupLength = 0;
   userList?: UserData[];
+
+  /** The member count; 0 when the record carried none. */
+  get groupLength(): number {
+    return this._groupLength;
+  }
+
+  set groupLength(n: number) {
+    this._groupLength = n;
+    this.hasGroupLength = true;
+  }
 
   static fromJson(json: unknown): GroupInfo {
     const r = new JsonReader(json, 'GroupInfo');
@@ -51,7 +63,8 @@ export class GroupInfo {
     g.mobileGroupId = r.int('mobileGroupId');
     g.groupRole = r.int('groupRole');
     g.groupName = r.str('groupName');
-    g.groupLength = r.int('groupLength') ?? 0;
+    const count = r.int('groupLength');
+    if (count !== undefined) g.groupLength = count;
     g.userList = r.list('userList', UserData.fromJson);
     return g;
   }

@@ -21,12 +21,15 @@ export interface GroupDetailPageProps {
   groupData?: GroupData;
 }
 
-/** The group's name ("群聊" when it has none; an empty name stays empty) and its member count. */
+/**
+ * The group's name ("群聊" when it has none; an empty name stays empty) and
+ * its member count, when a count came.
+ */
 export function groupTitle(group: GroupData | undefined): string {
   const info = group?.groupInfo;
   if (info === undefined) return '群聊';
   const name = info.groupName ?? '群聊';
-  return `${name}(${info.groupLength})`;
+  return info.hasGroupLength ? `${name}(${info.groupLength})` : name;
 }
 
 export class _GroupDetailPageState extends State<GroupDetailPageProps> {

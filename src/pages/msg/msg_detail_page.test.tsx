@@ -233,6 +233,18 @@ describe('group chat', () => {
     expect(groupTitle(g)).toBe(title);
   });
 
+  test('a group read without a count shows its name alone until its info has loaded', async () => {
+    const g = GroupData.fromJson({
+      groupInfo: { mobileGroupId: 501, groupName: '思明车队调度群' },
+    });
+    expect(g.groupInfo!.groupLength).toBe(0);
+    expect(groupTitle(g)).toBe('思明车队调度群');
+    expect(groupTitle(GroupData.fromJson({ groupInfo: { groupLength: 0 } }))).toBe('群聊(0)');
+    const s = groupChat(g);
+    await until(() => s.isLoadInfo);
+    expect(groupTitle(s.group)).toMatch(/^思明车队调度群\(\d+\)$/);
+  });
+
   test('history pages use the service\'s "gourpMessageId"', async () => {
     const s = groupChat();
     await until(() => s.msgList.length === CHAT_PAGE_SIZE);
