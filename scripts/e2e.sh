@@ -6,6 +6,8 @@ cd "$(dirname "$0")/.."
 export CHROMIUM_PATH="$(bash scripts/browser.sh)"
 export E2E_DEMO_PORT="${E2E_DEMO_PORT:-18377}"
 demo="http://127.0.0.1:$E2E_DEMO_PORT"
+# the developer mode's test server: a second demo service the journeys start
+export EXPO_PUBLIC_DEV_SERVERS="测试服务器=http://127.0.0.1:$((E2E_DEMO_PORT + 1))/prod-api"
 echo "» building the web app for the journeys"
 # two builds: the usual one, whose push and one-tap stand-ins reach the demo
 # service, and one without stand-ins, as a build against a real service is

@@ -7,9 +7,11 @@ bash scripts/ensure_deps.sh
 DEMO_PORT="${DEMO_PORT:-8377}"
 WEB_PORT="${WEB_PORT:-8080}"
 echo "» building the web app"
-# the push and one-tap stand-ins are the demo service's too
+# the push and one-tap stand-ins are the demo service's too, and so is the
+# developer mode's test server
 EXPO_PUBLIC_SERVICE_ORIGIN="${EXPO_PUBLIC_SERVICE_ORIGIN:-http://127.0.0.1:$DEMO_PORT}" \
   EXPO_PUBLIC_STAND_IN_ORIGIN="${EXPO_PUBLIC_STAND_IN_ORIGIN-http://127.0.0.1:$DEMO_PORT}" \
+  EXPO_PUBLIC_DEV_SERVERS="${EXPO_PUBLIC_DEV_SERVERS-测试服务器=http://127.0.0.1:$DEMO_PORT/prod-api}" \
   bash scripts/web_build.sh dist-web
 DEMO_PORT="$DEMO_PORT" npx tsx demo-service/main.ts &
 demo=$!

@@ -1,19 +1,24 @@
 // Build settings: Expo inlines EXPO_PUBLIC_* into the bundle at build time, so
 // each must be read as a literal process.env member. Unset values fall back to
-// the local demo service and demo keys.
+// the local demo service and demo keys; a phone bundle refuses to be built
+// without a service (scripts/service_origin_check.js), "demo" naming the demo.
 
 export const DEMO_SERVICE_ORIGIN = 'http://127.0.0.1:8377';
+/** The service setting that asks for the local demo service by name (a phone build must name one). */
+export const DEMO_SERVICE_NAME = 'demo';
 
 function setting(value: string | undefined, fallback: string): string {
   return value !== undefined && value.trim() !== '' ? value.trim() : fallback;
 }
 
+function serviceOrigin(value: string | undefined): string {
+  const origin = setting(value, DEMO_SERVICE_ORIGIN);
+  return (origin === DEMO_SERVICE_NAME ? DEMO_SERVICE_ORIGIN : origin).replace(/\/+$/, '');
+}
+
 export const BuildSettings = {
   /** Scheme, host and port of the production service. */
-  serviceOrigin: setting(process.env.EXPO_PUBLIC_SERVICE_ORIGIN, DEMO_SERVICE_ORIGIN).replace(
-    /\/+$/,
-    '',
-  ),
+  serviceOrigin: serviceOrigin(process.env.EXPO_PUBLIC_SERVICE_ORIGIN),
   amapAndroidKey: setting(
     process.env.EXPO_PUBLIC_AMAP_ANDROID_KEY,
     '0123456789abcdef0123456789abcdef',
@@ -31,7 +36,7 @@ export const BuildSettings = {
   standInOrigin: setting(process.env.EXPO_PUBLIC_STAND_IN_ORIGIN, '').replace(/\/+$/, ''),
   /**
    * The developer mode's test servers, "name=address" pairs separated by ";"
-   * or ",": 测试服务器, 青禾服务器 and 远岫服务器; a name left out is the demo service.
+   * or ",": 测试服务器, 青禾服务器 and 远岫服务器; a name left out is not offered.
    */
   devServers: setting(process.env.EXPO_PUBLIC_DEV_SERVERS, ''),
 };
@@ -67,16 +72,16 @@ function testServers(): Map<string, string> {
 export const TEST_SERVER_NAMES = ['测试服务器', '青禾服务器', '远岫服务器'] as const;
 
 /**
- * The developer mode's four servers, in their fixed order: the service itself,
- * then the test servers of the build (the demo service where none is given).
+ * The developer mode's servers, in their fixed order: the service itself,
+ * then those test servers whose address the build gives. A release build
+ * must not offer a server it knows nothing of.
  */
 export function devServerList(): { name: string; url: string }[] {
   const given = testServers();
-  return [
-    { name: '正式服务器', url: `${BuildSettings.serviceOrigin}/prod-api` },
-    ...TEST_SERVER_NAMES.map((name) => ({
-      name,
-      url: given.get(name) ?? `${DEMO_SERVICE_ORIGIN}/prod-api`,
-    })),
-  ];
+  const list = [{ name: '正式服务器', url: `${BuildSettings.serviceOrigin}/prod-api` }];
+  for (const name of TEST_SERVER_NAMES) {
+    const url = given.get(name);
+    if (url !== undefined) list.push({ name, url });
+  }
+  return list;
 }

@@ -91,6 +91,15 @@ describe('logo taps', () => {
 });
 
 describe('the developer block', () => {
+  const servers = BuildSettings.devServers;
+  beforeEach(() => {
+    BuildSettings.devServers =
+      '测试服务器=https://dev.example.com/prod-api;青禾服务器=http://192.168.1.20:8080;远岫服务器=http://192.168.1.21:8080';
+  });
+  afterEach(() => {
+    BuildSettings.devServers = servers;
+  });
+
   test('opened with developer mode on: the stored address and its server', async () => {
     share().setDevMode(true);
     const test = devServerList()[1];
@@ -103,9 +112,6 @@ describe('the developer block', () => {
   test('no stored address: the present base address, "正式服务器" when it is the production one', async () => {
     share().setDevMode(true);
     const saved = Constant.baseUrlApi;
-    const servers = BuildSettings.devServers;
-    BuildSettings.devServers =
-      '测试服务器=https://dev.example.com/prod-api;青禾服务器=http://192.168.1.20:8080;远岫服务器=http://192.168.1.21:8080';
     Constant.baseUrlApi = `${BuildSettings.serviceOrigin}/prod-api`;
     try {
       await show();
@@ -113,7 +119,6 @@ describe('the developer block', () => {
       expect(screen.getByTestId('about-dev-servers')).toHaveTextContent('正式服务器 ▾');
     } finally {
       Constant.baseUrlApi = saved;
-      BuildSettings.devServers = servers;
     }
   });
 
@@ -162,6 +167,7 @@ describe('the developer block', () => {
     'dev.example.com',
     'ftp://dev.example.com/prod-api',
     'http://10.1.2.3:8080',
+    'https://a b.com',
   ])('"保存" refuses %j: a toast, nothing stored, no exit', async (url) => {
     jest.useFakeTimers();
     share().setDevMode(true);
@@ -198,7 +204,7 @@ describe('developer addresses', () => {
     expect(isAllowedDevUrl(url)).toBe(allowed);
   });
 
-  test('plain http on a test server host the build names', () => {
+  test('plain http on a test server host the build names; unnamed ones are not offered', () => {
     const saved = BuildSettings.devServers;
     BuildSettings.devServers =
       '青禾服务器=http://192.168.10.20:8080;测试服务器=https://dev.example.com/prod-api';
@@ -207,7 +213,6 @@ describe('developer addresses', () => {
         '正式服务器',
         '测试服务器',
         '青禾服务器',
-        '远岫服务器',
       ]);
       expect(isAllowedDevUrl('http://192.168.10.20:8080')).toBe(true);
       expect(isAllowedDevUrl('http://192.168.10.20:9090')).toBe(false);
