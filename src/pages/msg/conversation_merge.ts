@@ -12,54 +12,81 @@ export interface MergeRules<T> {
   sameAs(local: T, fromService: T): boolean;
 }
 
-/**
- * A first page (newest history) arrived for `list`, newest first, in place.
- * Entries the page does not hold survive in their order: those that stood
- * before the page's entries (sent, sending, failed or pushed meanwhile) stay
- * in front, older ones that were already loaded stay behind; an entry made
- * here that the page holds under the service's identity is replaced by it.
- */
-export function mergeFirstPage<T>(list: T[], page: readonly T[], rules: MergeRules<T>): void {
-  const pageKeys = new Set<string>();
+/** Entries that came in a page of the service; every other entry the list added itself. */
+const served = new WeakSet<object>();
+
+/** Whether the list added `entry` itself (sending, failed, pushed) rather than a page of the service. */
+export function addedByList(entry: object): boolean {
+  return !served.has(entry);
+}
+
+function keysOf<T>(page: readonly T[], rules: MergeRules<T>): Set<string> {
+  const keys = new Set<string>();
   for (const p of page) {
     const k = rules.key(p);
-    if (k !== undefined) pageKeys.add(k);
+    if (k !== undefined) keys.add(k);
   }
+  return keys;
+}
+
+/** Takes from `unclaimed` the page entry that is the service's copy of `local`, made here. */
+function claim<T extends object>(local: T, unclaimed: T[], rules: MergeRules<T>): boolean {
+  if (!addedByList(local)) return false;
+  const j = unclaimed.findIndex((p) => rules.sameAs(local, p));
+  if (j < 0) return false;
+  unclaimed.splice(j, 1);
+  return true;
+}
+
+/**
+ * A first page (newest history) arrived for `list`, newest first, in place.
+ * Every entry of the page shows, in its order. Entries the page does not
+ * hold survive in their order: those that stood before the page's entries
+ * (sent, sending, failed or pushed meanwhile) stay in front, older ones that
+ * were already loaded stay behind; an entry the page holds under the
+ * service's identity is replaced by it, and so is one made here that the
+ * page holds.
+ */
+export function mergeFirstPage<T extends object>(
+  list: T[],
+  page: readonly T[],
+  rules: MergeRules<T>,
+): void {
+  const pageKeys = keysOf(page, rules);
   const unclaimed = [...page];
   const before: T[] = [];
   const after: T[] = [];
   let pastPage = false;
   for (const e of list) {
     const k = rules.key(e);
-    if (k !== undefined) {
-      if (pageKeys.has(k)) {
-        pastPage = true;
-        continue;
-      }
-      (pastPage ? after : before).push(e);
+    if (k !== undefined && pageKeys.has(k)) {
+      pastPage = true;
       continue;
     }
-    const j = unclaimed.findIndex((p) => rules.sameAs(e, p));
-    if (j >= 0) {
-      unclaimed.splice(j, 1);
-      continue;
-    }
+    if (k === undefined && claim(e, unclaimed, rules)) continue;
     (pastPage ? after : before).push(e);
   }
+  for (const p of page) served.add(p);
   list.splice(0, list.length, ...before, ...page, ...after);
 }
 
-/** An older page goes after the oldest entry; entries already in the list are not added twice. */
-export function appendOlderPage<T>(list: T[], page: readonly T[], rules: MergeRules<T>): void {
-  const have = new Set<string>();
-  for (const e of list) {
+/**
+ * An older page goes after the oldest entry, every entry of it in its order.
+ * Only entries the list added itself are matched against it; the page's
+ * copy takes their place.
+ */
+export function appendOlderPage<T extends object>(
+  list: T[],
+  page: readonly T[],
+  rules: MergeRules<T>,
+): void {
+  const pageKeys = keysOf(page, rules);
+  const unclaimed = [...page];
+  const kept = list.filter((e) => {
     const k = rules.key(e);
-    if (k !== undefined) have.add(k);
-  }
-  for (const p of page) {
-    const k = rules.key(p);
-    if (k !== undefined && have.has(k)) continue;
-    if (k !== undefined) have.add(k);
-    list.push(p);
-  }
+    if (k !== undefined) return !(addedByList(e) && pageKeys.has(k));
+    return !claim(e, unclaimed, rules);
+  });
+  for (const p of page) served.add(p);
+  list.splice(0, list.length, ...kept, ...page);
 }
