@@ -1,7 +1,12 @@
 // The phone's messenger: a native module of ours that carries the codec's
 // bytes (as base64 texts) to the native views and modules and back. It only
 // exists in a native build of the app.
-import { NativeEventEmitter, NativeModules } from 'react-native';
+import {
+  NativeEventEmitter,
+  NativeModules,
+  type TurboModule,
+  TurboModuleRegistry,
+} from 'react-native';
 
 import type { BinaryMessenger, MessageHandler } from './method_channel';
 
@@ -19,6 +24,21 @@ interface IncomingMessage {
   channel: string;
   replyId: number;
   message: string;
+}
+
+/** The native messenger module, when the app's native side registered one. */
+function nativeMessengerModule(): NativeMessengerModule | undefined {
+  const legacy = (NativeModules as Record<string, NativeMessengerModule | undefined>)[
+    NATIVE_MESSENGER_MODULE
+  ];
+  if (legacy !== undefined && legacy !== null) return legacy;
+  const turbo = TurboModuleRegistry.get<TurboModule>(NATIVE_MESSENGER_MODULE);
+  return turbo === null ? undefined : (turbo as unknown as NativeMessengerModule);
+}
+
+/** Whether the phone has a native side to carry method channels at all. */
+export function hasNativeMessenger(): boolean {
+  return nativeMessengerModule() !== undefined;
 }
 
 const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
@@ -58,9 +78,7 @@ export class NativeMessenger implements BinaryMessenger {
   private readonly module: NativeMessengerModule | undefined;
 
   constructor() {
-    this.module = (NativeModules as Record<string, NativeMessengerModule | undefined>)[
-      NATIVE_MESSENGER_MODULE
-    ];
+    this.module = nativeMessengerModule();
     if (this.module !== undefined) {
       new NativeEventEmitter(this.module).addListener('message', (m: IncomingMessage) => {
         void this.receive(m);

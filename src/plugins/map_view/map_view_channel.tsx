@@ -21,6 +21,7 @@ import {
   StreamController,
 } from './map_event';
 import { MapLog } from './map_log';
+import { mapViewMessenger } from './map_side';
 import type { MarkerUpdates, PolygonUpdates, PolylineUpdates } from './overlays';
 import { PlatformMapView } from './platform_map_view';
 import {
@@ -91,7 +92,10 @@ export class MapViewChannel {
   async init(mapId: number): Promise<void> {
     let channel = this._channels.get(mapId);
     if (channel === undefined) {
-      channel = new MethodChannel(AMAP_CHANNEL_PREFIX + String(mapId));
+      channel = new MethodChannel(
+        AMAP_CHANNEL_PREFIX + String(mapId),
+        mapViewMessenger(AMAP_VIEW_TYPE),
+      );
       channel.setMethodCallHandler((call) => this._handleMethodCall(call, mapId));
       this._channels.set(mapId, channel);
     }
