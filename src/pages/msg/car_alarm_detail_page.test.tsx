@@ -360,6 +360,21 @@ describe('the action panel and the keyboard', () => {
     next.mounted = false;
   });
 
+  test('the closed panel builds again on every inset change while the keyboard is open', async () => {
+    ShareUtil.getInstance().setKeyboardHeight(320);
+    const s = page();
+    const built: number[] = [];
+    s._rebuild = () => built.push(s.navHeight());
+    const shown: number[] = [];
+    // opened short, a taller input method at the known height, then a shorter one again
+    for (const inset of [300, 320, 250]) {
+      keyboard.set(inset);
+      await frame();
+      shown.push(built.at(-1)!);
+    }
+    expect(shown).toEqual([0, 320, 0]);
+  });
+
   test('more, tap and drag: panel, keyboard, then the panel closes', () => {
     const s = page();
     const focus = jest.spyOn(s.focusNode, 'requestFocus');

@@ -163,7 +163,8 @@ export class _CarAlarmDetailPageState extends State<CarAlarmDetailPageProps> {
           this.navAnimationMs = 300;
         });
       } else if (this.keyboardShown) {
-        this.setKeyboardHeight(inset);
+        // the panel's height follows the inset (a taller input method), so build again
+        this.setState(() => this.setKeyboardHeight(inset));
       } else {
         this.setState(() => {
           this.keyboardShown = true;
