@@ -2,6 +2,8 @@ export interface MultipartPart {
   name: string;
   filename?: string;
   contentType?: string;
+  /** every header of the part, names in lower case */
+  headers: Record<string, string>;
   data: Buffer;
 }
 
@@ -25,7 +27,19 @@ export function parseMultipart(body: Buffer, contentType: string): MultipartPart
       const name = /\bname="([^"]*)"/i.exec(disp)?.[1] ?? '';
       const filename = /\bfilename="([^"]*)"/i.exec(disp)?.[1];
       const type = /content-type:\s*([^\r\n]+)/i.exec(headers)?.[1]?.trim();
-      parts.push({ name, filename, contentType: type, data: chunk.subarray(headerEnd + 4) });
+      const all: Record<string, string> = {};
+      for (const line of headers.split('\r\n')) {
+        const colon = line.indexOf(':');
+        if (colon > 0)
+          all[line.slice(0, colon).trim().toLowerCase()] = line.slice(colon + 1).trim();
+      }
+      parts.push({
+        name,
+        filename,
+        contentType: type,
+        headers: all,
+        data: chunk.subarray(headerEnd + 4),
+      });
     }
     pos = next;
   }

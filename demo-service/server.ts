@@ -67,6 +67,8 @@ export interface LoggedRequest {
   contentType: string | undefined;
   body: Record<string, unknown>;
   files: { name: string; filename?: string; contentType?: string; size: number }[];
+  /** the headers of each part of a multipart body, in body order */
+  parts: { name: string; headers: Record<string, string> }[];
   at: number;
 }
 
@@ -173,8 +175,10 @@ export class DemoService {
     const contentType = req.headers['content-type'];
     let body: Record<string, unknown> = {};
     const files: MultipartPart[] = [];
+    const parts: LoggedRequest['parts'] = [];
     if (contentType?.startsWith('multipart/form-data')) {
       for (const p of parseMultipart(rawBody, contentType)) {
+        parts.push({ name: p.name, headers: p.headers });
         if (p.filename !== undefined) files.push(p);
         else body[p.name] = p.data.toString('utf8');
       }
@@ -203,6 +207,7 @@ export class DemoService {
         contentType: f.contentType,
         size: f.data.length,
       })),
+      parts,
       at: Date.now(),
     });
 

@@ -101,7 +101,10 @@ describe('token header', () => {
     expect(demo.service.requests(path)[0].authorization).toBeUndefined();
   });
 
-  test('another host never receives the token', async () => {
+  test.each([
+    ['an absolute address', (port: number) => `http://127.0.0.1:${port}/files/a.png`],
+    ['a protocol-relative address', (port: number) => `//127.0.0.1:${port}/files/a.png`],
+  ])('another host never receives the token: %s', async (_n, address) => {
     const seen: IncomingHttpHeaders[] = [];
     const other = createServer((req, res) => {
       seen.push(req.headers);
@@ -111,8 +114,19 @@ describe('token header', () => {
     await new Promise<void>((r) => other.listen(0, '127.0.0.1', r));
     try {
       const { port } = other.address() as AddressInfo;
+      // Node's transport refuses an address without a scheme; a browser takes the page's
+      const node = nodeConnectPhase();
+      setConnectPhase({
+        kind: 'signal',
+        prepare: (config, limit, connected) =>
+          node.prepare(
+            { ...config, url: new URL(config.url!, demo.origin).href },
+            limit,
+            connected,
+          ),
+      });
       const { success } = callbacks();
-      await DioManager.getInstance().getNoParams(`http://127.0.0.1:${port}/files/a.png`, success);
+      await DioManager.getInstance().getNoParams(address(port), success);
       expect(success).toHaveBeenCalled();
       expect(seen[0].authorization).toBeUndefined();
     } finally {
@@ -203,21 +217,53 @@ describe('retries', () => {
     },
   );
 
-  test('a POST failing with 500 is sent again', async () => {
-    const path = '/mobile/chat/sendMessage';
-    demo.service.script({ path, status: 500 });
-    demo.service.script({ path, code: 200 });
+  // a change the service may have acted on is never sent again; a read is
+  const LAST = '/manage/location/queryLastLocation';
+  const SEND = '/mobile/chat/sendMessage';
+  const PHOTO = '/mobile/command/sendCommand8801';
+  test.each([
+    ['a read POST', () => ServiceUrl.queryLastLocation, LAST, { drop: true }, 4],
+    ['a read GET', () => ServiceUrl.getInfo, GET_INFO, { drop: true }, 4],
+    ['a read POST', () => ServiceUrl.queryLastLocation, LAST, { status: 500 }, 4],
+    ['a chat message', () => ServiceUrl.sendMessage, SEND, { drop: true }, 1],
+    ['a photo order', () => ServiceUrl.takePicture, PHOTO, { drop: true }, 1],
+    ['a chat message', () => ServiceUrl.sendMessage, SEND, { status: 500 }, 1],
+    ['a photo order', () => ServiceUrl.takePicture, PHOTO, { status: 502 }, 1],
+    ['a photo order', () => ServiceUrl.takePicture, PHOTO, { status: 504 }, 1],
+    ['a chat message', () => ServiceUrl.sendMessage, SEND, { status: 503 }, 4],
+    ['a photo order', () => ServiceUrl.takePicture, PHOTO, { status: 429 }, 4],
+  ])('%s answered %j reaches the service %i times', async (_n, url, path, failure, times) => {
+    demo.service.script({ path, ...failure, times: 4 });
+    const { success, error } = callbacks();
+    await DioManager.getInstance().post(url(), { terminalId: '7', content: 'hi' }, success, error);
+    expect(demo.service.requests(path)).toHaveLength(times);
+    expect(success).not.toHaveBeenCalled();
+    expect(error).toHaveBeenCalledTimes(1);
+  });
+
+  test('a change refused with 503 is sent again and its later success counts', async () => {
+    demo.service.script({ path: SEND, status: 503 });
+    demo.service.script({ path: SEND, code: 200 });
     const { success } = callbacks();
-    await DioManager.getInstance().post(
-      `${Constant.baseUrlApi}${path}`,
-      { content: 'hi' },
-      success,
-    );
-    expect(demo.service.requests(path).map((r) => r.body)).toEqual([
+    await DioManager.getInstance().post(ServiceUrl.sendMessage, { content: 'hi' }, success);
+    expect(demo.service.requests(SEND).map((r) => r.body)).toEqual([
       { content: 'hi' },
       { content: 'hi' },
     ]);
-    expect(success).toHaveBeenCalled();
+    expect(success).toHaveBeenCalledTimes(1);
+  });
+
+  test('a change whose connection was never made is tried 4 times', async () => {
+    const closed = createServer();
+    await new Promise<void>((r) => closed.listen(0, '127.0.0.1', r));
+    const { port } = closed.address() as AddressInfo;
+    await new Promise((r) => closed.close(r));
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const { error } = callbacks();
+    // no service listens there: an address outside the table, POSTed, counts as a change
+    await DioManager.getInstance().post(`http://127.0.0.1:${port}/x`, { a: 1 }, undefined, error);
+    expect(log.mock.calls.filter((c) => String(c[0]).startsWith('retry '))).toHaveLength(3);
+    expect(error.mock.calls[0][0]).toMatch(/ECONNREFUSED/);
   });
 
   test('a dropped connection is retried, then reported with code 500 as a toast', async () => {
@@ -272,6 +318,22 @@ describe('retries', () => {
     expect(demo.service.requests(GET_INFO)).toHaveLength(1);
   });
 
+  test('an answer nested deeper than the parser goes ends as an unreadable one', async () => {
+    // as the phones' engine gives up on 100,000 nested arrays; V8's parser walks them
+    const parse = JSON.parse;
+    jest.spyOn(JSON, 'parse').mockImplementation((text: string, ...rest) => {
+      if (text.length > 100000) throw new RangeError('Maximum call stack size exceeded');
+      return parse(text, ...rest) as unknown;
+    });
+    demo.service.script({ path: GET_INFO, body: `{"code":200,"data":${deep(100000)}}` });
+    const { success, error } = callbacks();
+    await DioManager.getInstance().getNoParams(ServiceUrl.getInfo, success, error);
+    expect(demo.service.requests(GET_INFO)).toHaveLength(1);
+    expect(success).not.toHaveBeenCalled();
+    expect(error).toHaveBeenCalledWith('Maximum call stack size exceeded');
+    await until(() => toast.mock.calls.length > 0);
+  });
+
   test('an unparsable answer is not retried and its parse error is shown', async () => {
     demo.service.script({ path: GET_INFO, body: '{"code":20' });
     const { success, error } = callbacks();
@@ -282,7 +344,30 @@ describe('retries', () => {
   });
 });
 
+/** 100,000 arrays, one in the other, around nothing. */
+function deep(n: number): string {
+  return '['.repeat(n) + ']'.repeat(n);
+}
+
+function depthOf(v: unknown): number {
+  let d = 0;
+  while (Array.isArray(v)) {
+    d++;
+    v = v[0];
+  }
+  return d;
+}
+
 describe('envelope', () => {
+  test('a parsed answer is handed on as the parser made it, however deep', async () => {
+    demo.service.script({ path: GET_INFO, body: `{"code":200,"data":${deep(100000)}}` });
+    const { success, error } = callbacks();
+    await DioManager.getInstance().getNoParams(ServiceUrl.getInfo, success, error);
+    expect(error).not.toHaveBeenCalled();
+    const map = success.mock.calls[0][0] as { data: unknown };
+    expect(depthOf(map.data)).toBe(100000);
+  });
+
   test('code 200 without data still calls the success callback with the whole map', async () => {
     demo.service.script({ path: GET_INFO, code: 200, msg: '操作成功' });
     const { success, error } = callbacks();
@@ -477,6 +562,54 @@ describe('multipart', () => {
       },
     ]);
     expect(success).toHaveBeenCalled();
+  });
+
+  test('a text field that is not plain ASCII carries its charset; text fields come before files', async () => {
+    const files = await fakePlatformFiles();
+    setPlatformFiles(files);
+    const photo = join(files.root, 'face.jpg');
+    await fs.writeFile(photo, Buffer.from([0xff, 0xd8, 0x0d, 0x0a, 0x2d, 0x2d, 0xff, 0xd9]));
+    const path = '/mobile/user/verifyIdentity';
+    demo.service.script({ path, code: 200 });
+    const form = MultipartForm.fromMap({
+      img: MultipartFile.fromFile(photo),
+      name: '林师傅',
+      idNum: '35020319900101123X',
+    });
+    await DioManager.getInstance().post(ServiceUrl.verifyIndentity, form);
+    const [req] = demo.service.requests(path);
+    expect(req.contentType).toMatch(/^multipart\/form-data; boundary=[!-~]*\d{10}$/);
+    expect(req.parts).toEqual([
+      {
+        name: 'name',
+        headers: {
+          'content-disposition': 'form-data; name="name"',
+          'content-type': 'text/plain; charset=utf-8',
+          'content-transfer-encoding': 'binary',
+        },
+      },
+      { name: 'idNum', headers: { 'content-disposition': 'form-data; name="idNum"' } },
+      {
+        name: 'img',
+        headers: {
+          'content-disposition': 'form-data; name="img"; filename="upload.jpg"',
+          'content-type': 'application/octet-stream',
+        },
+      },
+    ]);
+    expect(req.body).toEqual({ name: '林师傅', idNum: '35020319900101123X' });
+    expect(req.files[0].size).toBe(8);
+  });
+
+  test('two bodies get different boundaries of the fixed prefix and ten digits', async () => {
+    const form = MultipartForm.fromMap({ a: 'x' });
+    const [one, two] = [await form.toBody(), await form.toBody()];
+    expect(one.contentType).not.toBe(two.contentType);
+    const boundary = /boundary=(.*)$/.exec(one.contentType)![1];
+    expect(boundary).toMatch(/^--app-form-boundary-\d{10}$/);
+    expect(Buffer.from(one.body).toString('utf8')).toBe(
+      `--${boundary}\r\ncontent-disposition: form-data; name="a"\r\n\r\nx\r\n--${boundary}--\r\n`,
+    );
   });
 
   test('a missing file fails the upload before anything is sent', async () => {

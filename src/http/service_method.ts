@@ -15,7 +15,7 @@ import { platformFiles } from '../platform/files/files';
 import { providerOf } from '../provides/change_notifier';
 import { UserDataProvider } from '../provides/user_data_provider';
 import { DialogUtil } from '../utils/dialog_util';
-import { isJsonMap, JsonReader, type JsonMap } from '../utils/json_reader';
+import { FormatError, isJsonMap, JsonReader, type JsonMap } from '../utils/json_reader';
 import { ShareUtil } from '../utils/share_util';
 import { ToastUtil } from '../utils/toast_util';
 import { ServiceUrl } from './service_url';
@@ -43,22 +43,58 @@ export class MultipartForm {
     return new MultipartForm(Object.entries(map).filter(([, v]) => v !== undefined && v !== null));
   }
 
-  /** The platform's form: the text fields in map order, then the files in map order. */
-  async toFormData(): Promise<FormData> {
-    const form = new FormData();
+  /**
+   * The whole body, the text fields in map order, then the files in map order.
+   * Built here on every platform: a platform's FormData would leave out the
+   * headers a text field that is not plain ASCII must carry.
+   */
+  async toBody(boundary = newBoundary()): Promise<{ contentType: string; body: ArrayBuffer }> {
+    const chunks: Uint8Array[] = [];
+    const text = (t: string) => chunks.push(utf8.encode(t));
     for (const [name, value] of this.fields) {
-      if (!(value instanceof MultipartFile)) form.append(name, String(value));
-    }
-    for (const [name, value] of this.fields) {
-      if (value instanceof MultipartFile) {
-        // the length first: a missing file fails here, before anything is sent
-        await platformFiles().fileLength(value.path);
-        const part = await platformFiles().filePart(value.path, UPLOAD_FILE_NAME, UPLOAD_TYPE);
-        form.append(name, part as Blob, UPLOAD_FILE_NAME);
+      if (value instanceof MultipartFile) continue;
+      const v = String(value);
+      text(`--${boundary}\r\ncontent-disposition: form-data; name="${headerName(name)}"\r\n`);
+      if (!ASCII.test(v)) {
+        text('content-type: text/plain; charset=utf-8\r\ncontent-transfer-encoding: binary\r\n');
       }
+      text(`\r\n${v}\r\n`);
     }
-    return form;
+    for (const [name, value] of this.fields) {
+      if (!(value instanceof MultipartFile)) continue;
+      // the length first: a missing file fails here, before anything is sent
+      await platformFiles().fileLength(value.path);
+      const bytes = await platformFiles().fileBytes(value.path);
+      text(
+        `--${boundary}\r\ncontent-disposition: form-data; name="${headerName(name)}"; ` +
+          `filename="${UPLOAD_FILE_NAME}"\r\ncontent-type: ${UPLOAD_TYPE}\r\n\r\n`,
+      );
+      chunks.push(bytes);
+      text('\r\n');
+    }
+    text(`--${boundary}--\r\n`);
+    const body = new Uint8Array(chunks.reduce((n, c) => n + c.length, 0));
+    let at = 0;
+    for (const c of chunks) {
+      body.set(c, at);
+      at += c.length;
+    }
+    return { contentType: `multipart/form-data; boundary=${boundary}`, body: body.buffer };
   }
+}
+
+const utf8 = new TextEncoder();
+const ASCII = /^[\x00-\x7f]*$/;
+const BOUNDARY_PREFIX = '--app-form-boundary-';
+
+/** The fixed prefix and a random number of 10 digits. */
+function newBoundary(): string {
+  return BOUNDARY_PREFIX + String(Math.floor(Math.random() * 1e10)).padStart(10, '0');
+}
+
+/** A field name inside its quotes: a quote or a line break would end the header. */
+function headerName(name: string): string {
+  return name.replace(/"/g, '%22').replace(/\r/g, '%0D').replace(/\n/g, '%0A');
 }
 
 const UPLOAD_FILE_NAME = 'upload.jpg';
@@ -76,27 +112,47 @@ const RETRYABLE_STATUSES = new Set([
 
 type RetryConfig = InternalAxiosRequestConfig & { retryAttempt?: number };
 
-/** "scheme://authority" of an absolute address, or undefined for a relative one. */
-function originOf(url: string): string | undefined {
-  const m = /^([a-z][a-z0-9+.-]*):\/\/([^/?#]*)/i.exec(url);
-  if (!m) return undefined;
-  const scheme = m[1].toLowerCase();
-  let authority = m[2].toLowerCase();
-  if (scheme === 'http') authority = authority.replace(/:80$/, '');
-  if (scheme === 'https') authority = authority.replace(/:443$/, '');
-  return `${scheme}://${authority}`;
+/**
+ * Only the service itself may see the token: addresses it hands out can name
+ * other hosts. Decided on the address as the transport resolves it, so that
+ * "//other.example/x" counts as the other host it goes to.
+ */
+function isServiceAddress(url: string, base: string | undefined): boolean {
+  try {
+    const own = new URL(Constant.baseUrlApi).origin;
+    return new URL(url, base ?? Constant.baseUrlApi).origin === own;
+  } catch {
+    return false;
+  }
 }
 
-/** Only the service itself may see the token: addresses it hands out can name other hosts. */
-function isServiceAddress(url: string): boolean {
-  const target = originOf(url);
-  return target === undefined || target === originOf(Constant.baseUrlApi);
-}
+/** Answers that could not be read: never retried, reported as the reader's failure. */
+const unreadable = new WeakSet<object>();
 
 function isFormatFailure(e: unknown): boolean {
   const cause = (e as { cause?: unknown }).cause;
-  return cause instanceof SyntaxError || (cause as Error | undefined)?.name === 'FormatError';
+  return (
+    unreadable.has(e as object) ||
+    cause instanceof SyntaxError ||
+    (cause as Error | undefined)?.name === 'FormatError'
+  );
 }
+
+// The service never saw the request: no connection came about.
+const NOT_CONNECTED_CODES = new Set([
+  CONNECT_TIMEOUT_CODE,
+  'ECONNREFUSED',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'ENETUNREACH',
+  'EHOSTUNREACH',
+  'EADDRNOTAVAIL',
+]);
+// The service said it did not take the request.
+const NOT_TAKEN_STATUSES = new Set([429, 503]);
+
+/** Failures of tries whose connection never stood, as the transport told. */
+const neverConnected = new WeakSet<object>();
 
 function isRetryable(e: AxiosError): boolean {
   if (isCancel(e) || e.code === AxiosError.ERR_CANCELED) return false;
@@ -104,6 +160,24 @@ function isRetryable(e: AxiosError): boolean {
   const status = e.response?.status;
   if (status !== undefined && (status < 200 || status > 299)) return RETRYABLE_STATUSES.has(status);
   return true;
+}
+
+/**
+ * A change is sent again only when the service cannot have acted on it. A
+ * dropped connection, a time-out or a 500 after the request went out may
+ * follow a change the service made: sending it again could order a second
+ * photo or show a chat message twice.
+ */
+function mayResendChange(e: AxiosError): boolean {
+  const status = e.response?.status;
+  if (status !== undefined) return NOT_TAKEN_STATUSES.has(status);
+  return neverConnected.has(e) || (e.code !== undefined && NOT_CONNECTED_CODES.has(e.code));
+}
+
+function isChange(config: InternalAxiosRequestConfig): boolean {
+  const kind = config.url === undefined ? undefined : ServiceUrl.kindOf(config.url);
+  // an address outside the table: only a GET is taken for a read
+  return (kind ?? (config.method?.toLowerCase() === 'get' ? 'read' : 'change')) === 'change';
 }
 
 function isConnectTimeout(e: unknown): boolean {
@@ -130,13 +204,20 @@ function parseBody(this: InternalAxiosRequestConfig, data: unknown, _h: unknown,
   if (status !== undefined && (status < 200 || status > 299)) return data;
   if (data.trim() === '') return undefined;
   try {
-    return JSON.parse(data) as unknown;
+    const parsed = JSON.parse(data) as unknown;
+    if (parsed !== null && typeof parsed === 'object') fromParser.add(parsed);
+    return parsed;
   } catch (e) {
+    // also an answer nested deeper than the engine's parser goes (a RangeError)
     const failure = new AxiosError((e as Error).message, AxiosError.ERR_BAD_RESPONSE, this);
     failure.cause = e as Error;
+    unreadable.add(failure);
     throw failure;
   }
 }
+
+/** Trees made by the parser above: plain maps and lists already, handed on as they are. */
+const fromParser = new WeakSet<object>();
 
 /**
  * The connect time-out, without any limit on sending or receiving. Only the
@@ -169,7 +250,11 @@ function withConnectTimeout(adapter: AxiosAdapter, timeoutMs: () => number): Axi
       timedOut = true;
       abort.abort();
     }, limit);
-    const connected = () => clearTimeout(timer);
+    let stood = false;
+    const connected = () => {
+      stood = true;
+      clearTimeout(timer);
+    };
     return adapter(phase.prepare({ ...config, signal: abort.signal }, limit, connected)).then(
       (res) => {
         connected();
@@ -178,6 +263,7 @@ function withConnectTimeout(adapter: AxiosAdapter, timeoutMs: () => number): Axi
         return res;
       },
       (e: unknown) => {
+        const wasConnected = stood;
         connected();
         if (timedOut) {
           throw new AxiosError(
@@ -186,7 +272,10 @@ function withConnectTimeout(adapter: AxiosAdapter, timeoutMs: () => number): Axi
             config,
           );
         }
-        if (e instanceof AxiosError) e.config = config;
+        if (e instanceof AxiosError) {
+          e.config = config;
+          if (!wasConnected && e.response === undefined) neverConnected.add(e);
+        }
         throw e;
       },
     );
@@ -236,7 +325,7 @@ export class DioManager {
       const url = config.url ?? '';
       if (url === ServiceUrl.launchImgConfig || url === ServiceUrl.logout) {
         config.headers.delete('Authorization');
-      } else if (isServiceAddress(url)) {
+      } else if (isServiceAddress(url, config.baseURL)) {
         config.headers.set('Authorization', `Bearer ${ShareUtil.getInstance().getToken()}`);
       } else {
         config.headers.delete('Authorization');
@@ -250,6 +339,7 @@ export class DioManager {
     const config = e.config as RetryConfig;
     const attempt = (config.retryAttempt ?? 0) + 1;
     if (attempt > MAX_RETRIES || !isRetryable(e)) throw e;
+    if (isChange(config) && !mayResendChange(e)) throw e;
     config.retryAttempt = attempt;
     const waitMs = attempt * 1000;
     await new Promise((r) => setTimeout(r, waitMs * DioManager.retryDelayScale));
@@ -305,7 +395,8 @@ export class DioManager {
         const query = params instanceof MultipartForm ? undefined : (params ?? undefined);
         response = await this._dio.get(url, { params: query });
       } else if (params instanceof MultipartForm) {
-        response = await this._dio.post(url, await params.toFormData());
+        const { contentType, body } = await params.toBody();
+        response = await this._dio.post(url, body, { headers: { 'Content-Type': contentType } });
       } else if (params !== undefined && params !== null) {
         response = await this._dio.post(url, params, {
           headers: { 'Content-Type': 'application/json; charset=utf-8' },
@@ -320,7 +411,15 @@ export class DioManager {
       return '';
     }
 
-    const map = this._decode(response.data);
+    let map: JsonMap | undefined;
+    try {
+      map = this._decode(response.data);
+    } catch (e) {
+      if (e instanceof FormatError) throw e;
+      // a tree the copy cannot walk (nested deeper than the stack): unreadable
+      this._startError(error, (e as Error | undefined)?.message ?? '', 500);
+      return '';
+    }
     if (map !== undefined && map.code === 200) {
       if (success) await success(map);
       return undefined;
@@ -351,13 +450,17 @@ export class DioManager {
     return undefined;
   }
 
-  /** A deep copy made of plain maps and lists; an empty body gives none. */
+  /**
+   * The answer as plain maps and lists; an empty body gives none. The parser's
+   * own tree is handed on: copying it would cost more than parsing it did.
+   */
   private _decode(data: unknown): JsonMap | undefined {
     if (data === undefined || data === null || data === '') return undefined;
-    const copy: unknown = JSON.parse(JSON.stringify(data));
-    if (copy === null) return undefined;
-    if (!isJsonMap(copy)) return new JsonReader(copy, 'answer').json;
-    return copy;
+    const tree: unknown =
+      typeof data === 'object' && !fromParser.has(data) ? JSON.parse(JSON.stringify(data)) : data;
+    if (tree === null) return undefined;
+    if (!isJsonMap(tree)) return new JsonReader(tree, 'answer').json;
+    return tree;
   }
 
   private _startError(

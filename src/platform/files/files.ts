@@ -9,8 +9,8 @@ export interface PlatformFiles {
   externalStorageDirectory(): Promise<string | undefined>;
   /** The file's length in bytes; fails when the file does not exist. */
   fileLength(path: string): Promise<number>;
-  /** A value for FormData.append that streams the file as a part of the given name and type. */
-  filePart(path: string, fileName: string, contentType: string): Promise<unknown>;
+  /** The file's bytes, for an upload body; fails when the file does not exist. */
+  fileBytes(path: string): Promise<Uint8Array>;
   /** Removes a file the app wrote; a missing file is no failure. */
   deleteFile(path: string): Promise<void>;
 }

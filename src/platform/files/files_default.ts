@@ -33,12 +33,7 @@ export function defaultPlatformFiles(): PlatformFiles {
       if (!file.exists) throw new Error(`file not found: ${path}`);
       return file.size;
     },
-    // React Native's FormData streams a part given by its address
-    filePart: async (path, fileName, contentType) => ({
-      uri: uriOf(path),
-      name: fileName,
-      type: contentType,
-    }),
+    fileBytes: async (path) => new Uint8Array(await new File(uriOf(path)).arrayBuffer()),
     deleteFile: async (path) => {
       const file = new File(uriOf(path));
       if (file.exists) file.delete();

@@ -17,8 +17,7 @@ export function defaultPlatformFiles(): PlatformFiles {
     supportDirectory: async () => '/support',
     externalStorageDirectory: async () => undefined,
     fileLength: async (path) => (await blobOf(path)).size,
-    filePart: async (path, _fileName, contentType) =>
-      new Blob([await blobOf(path)], { type: contentType }),
+    fileBytes: async (path) => new Uint8Array(await (await blobOf(path)).arrayBuffer()),
     // a page's own files are object addresses: letting go of one frees it
     deleteFile: async (path) => {
       if (path.startsWith('blob:')) URL.revokeObjectURL(path);

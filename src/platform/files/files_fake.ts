@@ -24,8 +24,7 @@ export async function fakePlatformFiles(
     supportDirectory: () => dir('support'),
     externalStorageDirectory: async () => (opts.android ? dir('external') : undefined),
     fileLength: async (path) => (await fs.stat(path)).size,
-    filePart: async (path, _fileName, contentType) =>
-      new Blob([await fs.readFile(path)], { type: contentType }),
+    fileBytes: async (path) => new Uint8Array(await fs.readFile(path)),
     deleteFile: (path) => fs.rm(path, { force: true }),
   };
 }
