@@ -15,7 +15,7 @@ export interface AppSession {
   close(): Promise<void>;
 }
 
-const FLAGS = [
+export const FLAGS = [
   '--headless',
   '--disable-gpu',
   '--no-first-run',
@@ -28,7 +28,7 @@ const FLAGS = [
 ];
 
 /** CHROMIUM_PATH, else the first chromium on PATH. */
-function chromiumPath(): string {
+export function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   for (const dir of (process.env.PATH ?? '').split(delimiter)) {
     for (const name of ['chromium', 'chromium-browser']) {

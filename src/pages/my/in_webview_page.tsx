@@ -2,7 +2,6 @@ import React from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { pagesOrigin } from '../../constant/build_settings';
 import { urlLauncher } from '../../platform/url_launcher/url_launcher';
 import {
   webViewComponent,
@@ -58,9 +57,9 @@ export class _InWebviewPageState extends State<InWebviewPageProps> {
     this.pullToRefreshController ??= new RefreshController(() => this.setState());
   }
 
-  /** Pages of the service's own origin may use the camera and microphone. */
+  /** Only pages of the first address's origin may use the camera and microphone. */
   get mediaOrigin(): string {
-    return originOf(pagesOrigin()) ?? '';
+    return originOf(this.widget.url ?? '') ?? '';
   }
 
   onWebViewCreated(controller: WebViewController): void {
@@ -103,7 +102,8 @@ export class _InWebviewPageState extends State<InWebviewPageProps> {
   }
 
   onConsoleMessage(message: string): void {
-    console.log(`web page: ${message}`);
+    // one line each: a page cannot make up lines of the app's own log
+    console.log(`web page: ${message.replace(/\r\n|[\r\n\u2028\u2029]/g, '\\n')}`);
   }
 
   async onRefresh(): Promise<void> {

@@ -1,27 +1,48 @@
-import React, { useRef } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
-import { WebView } from 'react-native-webview';
+import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 
 import type { PlatformWebViewProps, WebViewController } from './web_view';
-import { permissionDecision } from './web_view_rules';
+import { consoleMessageOf, startUpScript } from './web_view_guard';
+import { mediaCaptureGrantType } from './web_view_rules';
 
-// Android's web view grants the camera and microphone to any page once the app
-// holds those permissions; pages outside the given origin find them missing.
-function mediaGuard(origin: string): string {
-  return `(function () {
-  if (location.origin === ${JSON.stringify(origin)}) return;
-  var md = navigator.mediaDevices;
-  if (!md) return;
-  var refuse = function () { return Promise.reject(new DOMException('Permission denied', 'NotAllowedError')); };
-  try { Object.defineProperty(md, 'getUserMedia', { value: refuse }); } catch (e) { md.getUserMedia = refuse; }
-})(); true;`;
-}
+const BLANK = 'about:blank';
 
 /** The phone's web view, in a pull-to-refresh frame. */
 export function PlatformWebView(props: PlatformWebViewProps): React.JSX.Element {
+  const { url, shouldLoad, mediaOrigin, onCreated } = props;
   const ref = useRef<WebView>(null);
-  const urlRef = useRef(props.url);
-  const created = useRef(false);
+  // the first address is decided like every later one; until then nothing loads
+  const [first, setFirst] = useState<string | undefined>(undefined);
+  const decided = useRef(false);
+  const pageUrl = useRef<string | undefined>(undefined);
+  // iOS asks the page shown, not the requesting frame: the grant follows the page
+  const [grant, setGrant] = useState(() => mediaCaptureGrantType(undefined, mediaOrigin));
+  const shown = (next: string | undefined) => {
+    pageUrl.current = next;
+    setGrant(mediaCaptureGrantType(next, mediaOrigin));
+  };
+
+  useEffect(() => {
+    if (decided.current) return;
+    decided.current = true;
+    const start = shouldLoad(url) ? url : BLANK;
+    // decided once, after mount: a link for another app must not open twice
+    setFirst(start);
+    shown(start);
+    const controller: WebViewController = {
+      reload: () => ref.current?.reload(),
+      getUrl: async () => pageUrl.current,
+      loadUrl: (next) => {
+        if (!shouldLoad(next)) return;
+        ref.current?.injectJavaScript(`location.href = ${JSON.stringify(next)}; true;`);
+      },
+    };
+    onCreated(controller);
+    // the first address only: later ones come through the view's own navigations
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
   return (
     <ScrollView
       testID={props.testID}
@@ -35,44 +56,46 @@ export function PlatformWebView(props: PlatformWebViewProps): React.JSX.Element 
         />
       }
     >
-      <WebView
-        ref={ref}
-        style={styles.fill}
-        source={{ uri: props.url }}
-        originWhitelist={['http://*', 'https://*', 'about:*']}
-        onShouldStartLoadWithRequest={(r) => props.shouldLoad(r.url)}
-        mediaPlaybackRequiresUserAction={false}
-        allowsInlineMediaPlayback
-        allowFileAccess={false}
-        allowFileAccessFromFileURLs={false}
-        allowUniversalAccessFromFileURLs={false}
-        mediaCapturePermissionGrantType={
-          permissionDecision(props.url, ['camera', 'microphone'], props.mediaOrigin)
-            ? 'grantIfSameHostElseDeny'
-            : 'deny'
-        }
-        injectedJavaScriptBeforeContentLoaded={mediaGuard(props.mediaOrigin)}
-        injectedJavaScriptBeforeContentLoadedForMainFrameOnly={false}
-        onLoadStart={() => {
-          if (created.current) return;
-          created.current = true;
-          const controller: WebViewController = {
-            reload: () => ref.current?.reload(),
-            getUrl: async () => urlRef.current,
-            loadUrl: (url) =>
-              ref.current?.injectJavaScript(`location.href = ${JSON.stringify(url)}; true;`),
-          };
-          props.onCreated(controller);
-        }}
-        onNavigationStateChange={(s) => {
-          urlRef.current = s.url;
-        }}
-        onLoadProgress={(e) => props.onProgress(Math.round(e.nativeEvent.progress * 100))}
-        onLoadEnd={props.onLoadStop}
-        onError={props.onLoadError}
-        onHttpError={props.onLoadError}
-        onMessage={() => {}}
-      />
+      {first !== undefined && (
+        <WebView
+          ref={ref}
+          style={styles.fill}
+          source={{ uri: first }}
+          // every address reaches the screen's decision; none goes to another app unasked
+          originWhitelist={['*']}
+          onShouldStartLoadWithRequest={(r) => {
+            const go = shouldLoad(r.url);
+            // leaving the allowed origin (a link or a redirect) denies before the page loads
+            if (
+              go &&
+              r.isTopFrame !== false &&
+              mediaCaptureGrantType(r.url, mediaOrigin) === 'deny'
+            ) {
+              setGrant('deny');
+            }
+            return go;
+          }}
+          mediaPlaybackRequiresUserAction={false}
+          allowsInlineMediaPlayback
+          allowFileAccess={false}
+          allowFileAccessFromFileURLs={false}
+          allowUniversalAccessFromFileURLs={false}
+          mediaCapturePermissionGrantType={grant}
+          mediaCaptureAllowedOrigins={mediaOrigin === '' ? [] : [mediaOrigin]}
+          injectedJavaScriptBeforeContentLoaded={startUpScript(mediaOrigin)}
+          injectedJavaScriptBeforeContentLoadedForMainFrameOnly={false}
+          onLoadStart={(e) => shown(e.nativeEvent.url)}
+          onNavigationStateChange={(s) => shown(s.url)}
+          onLoadProgress={(e) => props.onProgress(Math.round(e.nativeEvent.progress * 100))}
+          onLoadEnd={props.onLoadStop}
+          onError={props.onLoadError}
+          onHttpError={props.onLoadError}
+          onMessage={(e: WebViewMessageEvent) => {
+            const line = consoleMessageOf(e.nativeEvent.data);
+            if (line !== undefined) props.onConsoleMessage(line);
+          }}
+        />
+      )}
     </ScrollView>
   );
 }

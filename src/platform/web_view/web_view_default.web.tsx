@@ -6,8 +6,9 @@ import { permissionDecision } from './web_view_rules';
 
 /**
  * The browser's web view: a frame. The browser tells nothing of the frame's
- * own navigations or progress, so only the first address is decided here and
- * the load counts 0 until the frame has loaded; pull to refresh has no place.
+ * own navigations, progress or console messages (a frame of another origin
+ * cannot be read), so only the first address is decided here and the load
+ * counts 0 until the frame has loaded; pull to refresh has no place.
  */
 export function PlatformWebView(props: PlatformWebViewProps): React.JSX.Element {
   const { url, shouldLoad, onCreated, onProgress, onLoadStop, mediaOrigin } = props;
@@ -49,7 +50,9 @@ export function PlatformWebView(props: PlatformWebViewProps): React.JSX.Element 
           title: 'web',
           // scripts and forms run in the frame; it may not steer the app's own page
           sandbox: 'allow-scripts allow-same-origin allow-forms allow-popups',
-          allow: own ? 'camera; microphone' : '',
+          // the frame's permissions policy follows its document: a page of
+          // another origin, even one reached by a link, gets neither
+          allow: own ? `camera ${mediaOrigin}; microphone ${mediaOrigin}` : '',
           referrerPolicy: 'no-referrer',
           style: { border: 0, width: '100%', height: '100%' },
           onLoad: () => {

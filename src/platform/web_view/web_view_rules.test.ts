@@ -1,4 +1,10 @@
-import { navigationDecision, originOf, permissionDecision } from './web_view_rules';
+import {
+  mediaCaptureGrantType,
+  nativeMediaOriginAllowed,
+  navigationDecision,
+  originOf,
+  permissionDecision,
+} from './web_view_rules';
 
 describe('navigation decisions', () => {
   const launchable = ['tel:', 'mailto:', 'amapuri:'];
@@ -52,5 +58,64 @@ describe('camera and microphone', () => {
   test('origins are compared parsed', () => {
     expect(originOf('HTTPS://LCB.Example.com:443/a?b')).toBe('https://lcb.example.com');
     expect(originOf('about:blank')).toBeUndefined();
+  });
+});
+
+describe('the native permission handler (Android) against the allowed origin', () => {
+  const allowed = ['https://lcb.example.com', 'http://127.0.0.1:8377'];
+  // origins as the web engine gives them for the requesting frame
+  test.each`
+    origin                                | granted
+    ${'https://lcb.example.com/'}         | ${true}
+    ${'https://LCB.Example.COM/'}         | ${true}
+    ${'HTTPS://lcb.example.com:443/'}     | ${true}
+    ${'http://127.0.0.1:8377/'}           | ${true}
+    ${'http://127.0.0.1:8378/'}           | ${false}
+    ${'http://127.0.0.1/'}                | ${false}
+    ${'http://lcb.example.com/'}          | ${false}
+    ${'https://lcb.example.com:8443/'}    | ${false}
+    ${'https://lcb.example.com.evil.cn/'} | ${false}
+    ${'https://evil.cn@lcb.example.com/'} | ${true}
+    ${'https://lcb.example.com@evil.cn/'} | ${false}
+    ${'https://lcb.example.com:abc/'}     | ${false}
+    ${'https://news.example.org/'}        | ${false}
+    ${'null'}                             | ${false}
+    ${''}                                 | ${false}
+    ${'file:///'}                         | ${false}
+    ${'data:text/html,x'}                 | ${false}
+    ${null}                               | ${false}
+  `('$origin: $granted', ({ origin, granted }) => {
+    expect(nativeMediaOriginAllowed(origin, allowed)).toBe(granted);
+  });
+
+  test('no allowed origin denies every request', () => {
+    expect(nativeMediaOriginAllowed('https://lcb.example.com/', [])).toBe(false);
+  });
+
+  test('an IPv6 host with and without a port', () => {
+    expect(
+      nativeMediaOriginAllowed('http://[::1]:8080/', [new URL('http://[::1]:8080').origin]),
+    ).toBe(true);
+    expect(nativeMediaOriginAllowed('http://[::1]/', ['http://[::1]:8080'])).toBe(false);
+  });
+});
+
+describe('iOS: the media capture grant follows the page shown', () => {
+  const own = 'https://lcb.example.com';
+  test.each`
+    page                                           | grant
+    ${'https://lcb.example.com/rules/police.html'} | ${'grantIfSameHostElseDeny'}
+    ${'https://lcb.example.com:443/x'}             | ${'grantIfSameHostElseDeny'}
+    ${'https://news.example.org/a'}                | ${'deny'}
+    ${'http://lcb.example.com/rules/police.html'}  | ${'deny'}
+    ${'https://lcb.example.com:8443/x'}            | ${'deny'}
+    ${'about:blank'}                               | ${'deny'}
+    ${undefined}                                   | ${'deny'}
+  `('$page: $grant', ({ page, grant }) => {
+    expect(mediaCaptureGrantType(page, own)).toBe(grant);
+  });
+
+  test('no allowed origin: denied on every page', () => {
+    expect(mediaCaptureGrantType('https://lcb.example.com/', '')).toBe('deny');
   });
 });

@@ -70,3 +70,55 @@ export function permissionDecision(
     resources.every((r) => MEDIA.has(r))
   );
 }
+
+/**
+ * The native permission handler's test (Android), written out here so it can
+ * be tested: the requesting frame's origin as the web engine gives it
+ * ("https://host/", "http://host:8080/") against the allowed origins, which
+ * come normalised as `URL.origin` does. Scheme and host compare without case,
+ * a scheme's default port counts as none, and anything unreadable is denied.
+ */
+export function nativeMediaOriginAllowed(
+  requestOrigin: string | null | undefined,
+  allowedOrigins: readonly string[],
+): boolean {
+  if (requestOrigin == null) return false;
+  const m = /^([^:/?#]+):\/\/([^/?#]*)/.exec(requestOrigin);
+  if (m === null) return false;
+  const scheme = m[1].toLowerCase();
+  const authority = m[2];
+  const hostAndPort = authority.slice(authority.lastIndexOf('@') + 1);
+  // a port is the run of digits after the last colon; "[::1]" has none
+  let colon = -1;
+  for (let i = hostAndPort.length - 1; i >= 0; i--) {
+    if (hostAndPort[i] === ':') {
+      colon = i;
+      break;
+    }
+    if (hostAndPort[i] < '0' || hostAndPort[i] > '9') break;
+  }
+  const host = colon >= 0 ? hostAndPort.slice(0, colon) : hostAndPort;
+  if (host === '') return false;
+  const digits = colon >= 0 ? hostAndPort.slice(colon + 1) : '';
+  let port = digits === '' || Number(digits) > 2147483647 ? -1 : Number(digits);
+  if ((scheme === 'http' && port === 80) || (scheme === 'https' && port === 443)) port = -1;
+  const key = `${scheme}://${host.toLowerCase()}${port === -1 ? '' : `:${port}`}`;
+  return allowedOrigins.includes(key);
+}
+
+export type MediaCaptureGrantType = 'grantIfSameHostElseDeny' | 'deny';
+
+/**
+ * iOS: the web view compares a request's host with the page shown, so the
+ * grant follows that page and is denied whenever its origin is not the
+ * allowed one.
+ */
+export function mediaCaptureGrantType(
+  pageUrl: string | undefined,
+  allowedOrigin: string,
+): MediaCaptureGrantType {
+  return pageUrl !== undefined &&
+    permissionDecision(pageUrl, ['camera', 'microphone'], allowedOrigin)
+    ? 'grantIfSameHostElseDeny'
+    : 'deny';
+}

@@ -1,0 +1,195 @@
+import assert from 'node:assert/strict';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { test } from 'node:test';
+
+import { chromium, type Frame, type Page } from 'playwright-core';
+
+import { consoleMessageOf, startUpScript } from '../src/platform/web_view/web_view_guard';
+import { chromiumPath, demoControl, enterHome, FLAGS, openApp } from './harness';
+
+/** A tiny site on its own port: its own origin, apart from the app's and the service's. */
+async function site(
+  pages: Record<string, string>,
+): Promise<{ origin: string; close(): Promise<void> }> {
+  const server: Server = createServer((req, res) => {
+    const body = pages[new URL(req.url ?? '/', 'http://x').pathname];
+    res.writeHead(body === undefined ? 404 : 200, { 'Content-Type': 'text/html; charset=utf-8' });
+    res.end(body ?? '');
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  const { port } = server.address() as AddressInfo;
+  return {
+    origin: `http://127.0.0.1:${port}`,
+    close: () => new Promise((r) => server.close(() => r())),
+  };
+}
+
+const PAGE = `<!DOCTYPE html><html><head><meta charset="utf-8"><title>外站</title></head>
+<body><h1>外站页面</h1><iframe id="parsed"></iframe><script>window.firstFrame = frames[0];</script></body></html>`;
+
+// What each way in to the camera gives, in the page and in its about:blank
+// frames: "stream", or the error's name ("absent" where Chromium lacks the
+// entry). A script text, run as one of the page's own scripts would run
+// (the test runner's transform would rename a function literal's helpers).
+const EVERY_ENTRY = `(async () => {
+  const ask = async (get) => {
+    try {
+      const s = await get();
+      s.getTracks().forEach((t) => t.stop());
+      return 'stream';
+    } catch (e) {
+      return e.name;
+    }
+  };
+  const legacy = (nav, name) => ask(() => new Promise((resolve, reject) => {
+    const f = nav[name];
+    if (typeof f !== 'function') return reject({ name: 'absent' });
+    f.call(nav, { video: true }, resolve, reject);
+  }));
+  const entries = (win, tag) => ({
+    [tag + 'mediaDevices']: ask(() => win.navigator.mediaDevices.getUserMedia({ video: true })),
+    [tag + 'prototype']: ask(() => win.MediaDevices.prototype.getUserMedia.call(win.navigator.mediaDevices, { video: true })),
+    [tag + 'getUserMedia']: legacy(win.navigator, 'getUserMedia'),
+    [tag + 'webkitGetUserMedia']: legacy(win.navigator, 'webkitGetUserMedia'),
+    [tag + 'mozGetUserMedia']: legacy(win.navigator, 'mozGetUserMedia'),
+  });
+  // one frame read by index, one by its element, one made from markup, and the parser's own
+  const a = document.createElement('iframe');
+  document.body.appendChild(a);
+  const byIndex = frames[frames.length - 1];
+  const b = document.createElement('iframe');
+  document.body.append(b);
+  const byElement = b.contentWindow;
+  document.body.insertAdjacentHTML('beforeend', '<iframe></iframe>');
+  const byMarkup = frames[frames.length - 1];
+  const all = {
+    ...entries(window, ''),
+    ...entries(byIndex, 'appended frame: '),
+    ...entries(byElement, 'element frame: '),
+    ...entries(byMarkup, 'markup frame: '),
+    ...(window.firstFrame ? entries(window.firstFrame, 'parsed frame: ') : {}),
+  };
+  const out = {};
+  for (const [k, v] of Object.entries(all)) out[k] = await v;
+  return out;
+})()`;
+
+function tryEveryEntry(frame: Frame | Page): Promise<Record<string, string>> {
+  return frame.evaluate(EVERY_ENTRY) as Promise<Record<string, string>>;
+}
+
+test('the start-up script refuses the camera by every entry to other origins and their blank frames, not to the allowed one', async () => {
+  const allowed = await site({ '/page.html': PAGE });
+  const other = await site({ '/page.html': PAGE });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [...FLAGS, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+  });
+  try {
+    const open = async (origin: string, guarded: boolean) => {
+      const page = await browser.newPage();
+      if (guarded) {
+        // as on Android: the main frame only, with the app's message bridge
+        await page.addInitScript(
+          `if (window === window.top) {
+            window.posted = [];
+            window.ReactNativeWebView = { postMessage: (m) => window.posted.push(m) };
+            ${startUpScript(allowed.origin)}
+          }`,
+        );
+      }
+      await page.goto(`${origin}/page.html`);
+      return page;
+    };
+
+    // without the script, Chromium hands the fake camera to any page
+    const bare = await open(other.origin, false);
+    assert.equal((await tryEveryEntry(bare)).mediaDevices, 'stream');
+
+    const foreign = await tryEveryEntry(await open(other.origin, true));
+    // five entries in the page and in each of its four blank frames
+    assert.equal(Object.keys(foreign).length, 25);
+    for (const [entry, result] of Object.entries(foreign)) {
+      assert.equal(result, 'NotAllowedError', entry);
+    }
+
+    const ownPage = await open(allowed.origin, true);
+    const own = await tryEveryEntry(ownPage);
+    assert.equal(own.mediaDevices, 'stream');
+    assert.equal(own.prototype, 'stream');
+    assert.equal(own['appended frame: mediaDevices'], 'stream');
+
+    // console messages reach the app's bridge, apart from the page's own messages
+    await ownPage.evaluate(`(() => {
+      console.log('规则页', { n: 1 });
+      const f = document.createElement('iframe');
+      document.body.appendChild(f);
+      f.contentWindow.console.warn('空白框架');
+      window.ReactNativeWebView.postMessage('page message');
+    })()`);
+    const posted = (await ownPage.evaluate('window.posted')) as string[];
+    assert.deepEqual(
+      posted.map(consoleMessageOf).filter((m) => m !== undefined),
+      ['log: 规则页 {"n":1}', 'warn: 空白框架'],
+    );
+  } finally {
+    await browser.close();
+    await allowed.close();
+    await other.close();
+  }
+});
+
+test('a rule page keeps the fake camera; the page of another origin it links to gets it by no entry', async () => {
+  const other = await site({ '/page.html': PAGE });
+  const app = await openApp();
+  const { page, demo } = app;
+  try {
+    // the service's privacy policy, this once with a link to another site
+    await demoControl(app, '/__demo/script', {
+      path: '/rules/police.html',
+      status: 200,
+      contentType: 'text/html; charset=utf-8',
+      body: `<!DOCTYPE html><html lang="zh-CN"><head><meta charset="utf-8"><title>隐私政策</title></head><body><h1>隐私政策</h1><p><a id="out" href="${other.origin}/page.html">合作方页面</a></p></body></html>`,
+    });
+    await enterHome(app);
+    await page.getByTestId('tab-3').click();
+    await page.getByTestId('my-settings').click();
+    await page.getByTestId('setting-page').getByText('隐私协议', { exact: true }).click();
+    await page.getByTestId('in-webview-page').waitFor();
+    const frame = page.frameLocator('[data-testid="in-webview-page"] iframe');
+    await frame.getByText('合作方页面', { exact: true }).waitFor({ timeout: 10000 });
+    const ruleFrame = page.frames().find((f) => f.url().startsWith(`${demo.origin}/rules/`));
+    assert.ok(
+      ruleFrame,
+      page
+        .frames()
+        .map((f) => f.url())
+        .join(),
+    );
+    const own = await tryEveryEntry(ruleFrame);
+    assert.equal(own.mediaDevices, 'stream');
+    assert.equal(own.prototype, 'stream');
+    assert.equal(own['appended frame: mediaDevices'], 'stream');
+
+    await frame.getByText('合作方页面', { exact: true }).click();
+    await frame.getByText('外站页面', { exact: true }).waitFor({ timeout: 10000 });
+    await page.screenshot({ path: 'e2e/artifacts/webview-other-origin.png' });
+    const otherFrame = page.frames().find((f) => f.url().startsWith(other.origin));
+    assert.ok(otherFrame);
+    const foreign = await tryEveryEntry(otherFrame);
+    for (const [entry, result] of Object.entries(foreign)) {
+      // Chromium has no mozGetUserMedia
+      const expected = entry.endsWith('mozGetUserMedia') ? 'absent' : 'NotAllowedError';
+      assert.equal(result, expected, entry);
+    }
+    // the browser reports each refusal; nothing else went wrong
+    assert.deepEqual(
+      app.errors.filter((e) => !e.startsWith('Permissions policy violation: camera')),
+      [],
+    );
+  } finally {
+    await app.close();
+    await other.close();
+  }
+});
