@@ -55,3 +55,19 @@ test.each`
     BuildSettings.serviceOrigin = saved;
   }
 });
+
+test('every operation is a read or a change; pages and other addresses are neither', () => {
+  const names = fieldNames().filter((n) => !(PAGES as readonly string[]).includes(n));
+  const kinds = Object.fromEntries(names.map((n) => [n, ServiceUrl.kindOf(read(n))]));
+  expect(Object.values(kinds).every((k) => k === 'read' || k === 'change')).toBe(true);
+  for (const n of ['sendMessage', 'sendTextCommand', 'takePicture', 'bindVehicleNum'])
+    expect(kinds[n]).toBe('change');
+  for (const n of ['unbindCar', 'addNewFriend', 'saveBillResult', 'sendRegisterCode'])
+    expect(kinds[n]).toBe('change');
+  for (const n of ['getInfo', 'getMyFriends', 'chatList', 'queryLocationHistory', 'orgTree'])
+    expect(kinds[n]).toBe('read');
+  expect(ServiceUrl.kindOf(ServiceUrl.agreement)).toBeUndefined();
+  expect(
+    ServiceUrl.kindOf('http://other.example/prod-api/mobile/chat/sendMessage'),
+  ).toBeUndefined();
+});
