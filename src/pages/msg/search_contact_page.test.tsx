@@ -4,7 +4,7 @@ import React from 'react';
 import { withDemoService } from '../../../test-utils/demo';
 import { COMPANY_TOKEN } from '../../../demo-service/fixture';
 import { Constant } from '../../constant/constant';
-import { GroupUserChangeEvent } from '../../event/event';
+import { ChangeRemarkEvent, GroupUserChangeEvent } from '../../event/event';
 import { GroupData, SearchGroup } from '../../model/msg_model';
 import { UserData } from '../../model/my_model';
 import { setAppProviders } from '../../provides/change_notifier';
@@ -13,6 +13,7 @@ import { NewFriendAskProvider } from '../../provides/new_friend_ask_provider';
 import { TabProvider } from '../../provides/tab_provider';
 import { UserDataProvider } from '../../provides/user_data_provider';
 import { NavUtil } from '../../routers/nav_util';
+import { tagContacts } from '../../utils/contact_tag';
 import { ShareUtil } from '../../utils/share_util';
 import { _AzListViewState } from '../../widgets/azlistview/az_listview';
 import { Overlay } from '../../widgets/overlay';
@@ -47,8 +48,10 @@ function pageState(group: SearchGroup): _SearchContactPageState {
   return s;
 }
 
-const names = (list: UserData[]) => list.map((u) => u.getShowName());
-const headers = (list: UserData[]) =>
+/** A contact or its row. */
+type Shown = Pick<UserData, 'getShowName' | 'getSuspensionTag' | 'isShowSuspension'>;
+const names = (list: Shown[]) => list.map((u) => u.getShowName());
+const headers = (list: Shown[]) =>
   list.filter((u) => u.isShowSuspension).map((u) => u.getSuspensionTag());
 
 const demo = withDemoService();
@@ -96,8 +99,36 @@ describe('tags, order and search', () => {
       '13855550005',
       '3号车师傅',
     ]);
-    expect(headers(s.contacts)).toEqual(['A', 'B', 'C', 'Z', '#']);
+    expect(headers(s.entries)).toEqual(['A', 'B', 'C', 'Z', '#']);
     expect(users.map((u) => u.id)).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
+  });
+
+  test('a contact tagged anew while the list is open keeps its place and tag until it opens again', async () => {
+    const users = book();
+    const s = pageState(new SearchGroup(false, users));
+    const before = s.filtered().map((e) => e.getSuspensionTag());
+    // the card saves a remark; the conversation list tags its shared record anew
+    const amy = users.find((u) => u.getShowName() === 'amy')!;
+    amy.comments = '周';
+    tagContacts(users);
+    expect(amy.getSuspensionTag()).toBe('Z');
+    Constant.eventBus.fire(new ChangeRemarkEvent('周'));
+    await tick();
+    const shown = s.filtered();
+    expect(shown.map((e) => e.getSuspensionTag())).toEqual(before);
+    expect(names(shown)[0]).toBe('周');
+    expect(headers(shown)).toEqual(['A', 'B', 'C', 'Z', '#']);
+    const az = new _AzListViewState();
+    az.widget = { data: shown, itemCount: shown.length, itemBuilder: () => null };
+    expect(az._getIndex('Z')).toBe(5);
+    // opened again, it is filed under its new tag
+    const again = pageState(new SearchGroup(false, users));
+    expect(
+      again
+        .filtered()
+        .find((e) => e.user === amy)!
+        .getSuspensionTag(),
+    ).toBe('Z');
   });
 
   test('searching marks headers again on the matches and the bar jumps to the first match', () => {

@@ -8,7 +8,7 @@ import type { Subscription } from '../../event/event_bus';
 import { DioManager } from '../../http/service_method';
 import { ServiceUrl } from '../../http/service_url';
 import { SearchGroup } from '../../model/msg_model';
-import type { UserData } from '../../model/my_model';
+import { ISuspensionBean, type UserData } from '../../model/my_model';
 import { Result } from '../../model/result_data';
 import { NavUtil } from '../../routers/nav_util';
 import { AdapterScreenUtil } from '../../utils/adapter_screen_util';
@@ -73,6 +73,28 @@ function CheckMark({ color, filled }: { color: string; filled: boolean }): React
   );
 }
 
+/**
+ * One row of the list: a contact and the tag it was filed under when the list
+ * opened. The contact itself is shared and may be tagged anew meanwhile (a
+ * remark, a reload of the conversations); the row keeps its place and header.
+ */
+export class ContactEntry extends ISuspensionBean {
+  constructor(
+    readonly user: UserData,
+    private readonly _tag: string,
+  ) {
+    super();
+  }
+
+  getSuspensionTag(): string {
+    return this._tag;
+  }
+
+  getShowName(): string {
+    return this.user.getShowName();
+  }
+}
+
 export interface SearchContactPageProps {
   searchGroup?: SearchGroup;
 }
@@ -80,12 +102,14 @@ export interface SearchContactPageProps {
 export class _SearchContactPageState extends State<SearchContactPageProps> {
   /** The shown people, tagged and sorted once; the caller's list keeps its order. */
   contacts: UserData[] = [];
+  /** Their rows, in the same order, with the tags of the list's opening. */
+  entries: ContactEntry[] = [];
   /** The picked contacts by id, in the order they were picked. */
   readonly selected = new Map<number | undefined, UserData>();
   readonly textController = new TextEditingController();
   showClear = false;
   /** The list whose header flags were set last. */
-  private _marked: UserData[] | undefined;
+  private _marked: ContactEntry[] | undefined;
   private _remarkSub: Subscription | undefined;
 
   get searchGroup(): SearchGroup {
@@ -116,15 +140,18 @@ export class _SearchContactPageState extends State<SearchContactPageProps> {
   handleList(): void {
     // the friend list arrives tagged; only contacts from elsewhere or with a new remark cost here
     tagContacts(this.contacts);
-    SuspensionUtil.sortAndMarkBySuspensionTag(this.contacts);
-    this._marked = this.contacts;
+    this.entries = this.contacts.map((u) => new ContactEntry(u, u.getSuspensionTag()));
+    SuspensionUtil.sortAndMarkBySuspensionTag(this.entries);
+    this.contacts = this.entries.map((e) => e.user);
+    this._marked = this.entries;
     this.setState();
   }
 
   /** The contacts matching the field's text, in sorted order, with their headers marked. */
-  filtered(): UserData[] {
+  filtered(): ContactEntry[] {
     const text = this.textController.text;
-    const list = text === '' ? this.contacts : this.contacts.filter((u) => contactMatches(u, text));
+    const list =
+      text === '' ? this.entries : this.entries.filter((e) => contactMatches(e.user, text));
     if (text !== '' || this._marked !== list) SuspensionUtil.setShowSuspensionStatus(list);
     this._marked = list;
     return list;
@@ -336,7 +363,7 @@ export class _SearchContactPageState extends State<SearchContactPageProps> {
           <AzListView
             data={list}
             itemCount={list.length}
-            itemBuilder={(_c, i) => this._item(list[i])}
+            itemBuilder={(_c, i) => this._item(list[i].user)}
             susItemBuilder={(_c, i) => this.getSusItem(list[i].getSuspensionTag())}
           />
         </View>
