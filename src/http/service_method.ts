@@ -291,6 +291,11 @@ export class DioManager {
 
   private static _instance: DioManager | undefined;
 
+  /** A message the client leaves unshown, for the screen that must still show it. */
+  static isSuppressedMessage(msg: string | undefined): boolean {
+    return msg !== undefined && SUPPRESSED_MESSAGES.includes(msg);
+  }
+
   private _lastToastTime = 0;
   private readonly _dio: AxiosInstance;
 

@@ -32,6 +32,7 @@ import { NavUtil } from '../../routers/nav_util';
 import { AdapterScreenUtil } from '../../utils/adapter_screen_util';
 import { DialogUtil } from '../../utils/dialog_util';
 import { ShareUtil } from '../../utils/share_util';
+import { ToastUtil } from '../../utils/toast_util';
 import { OverlayHost } from '../../widgets/overlay';
 import { ProgressDialog } from '../../widgets/progress_dialog';
 import { CarAlarmDetailList, _CarAlarmDetailListState } from './car_alarm_detail_list';
@@ -205,20 +206,35 @@ describe('commands', () => {
   });
 
   test.each([
-    ['an accepted photo order adds its entry, sent', undefined, 1],
-    ['a refused one adds nothing', { code: 500, msg: '终端不在线' }, 0],
-  ])('%s', async (_n, script, added) => {
+    ['an accepted photo order adds its entry, sent', undefined, 1, []],
+    [
+      'one to an offline vehicle adds nothing and says so',
+      { code: 500, msg: '终端不在线' },
+      0,
+      ['终端不在线'],
+    ],
+    [
+      'another refused one adds nothing; the client shows why',
+      { code: 500, msg: '下发失败' },
+      0,
+      ['下发失败'],
+    ],
+  ])('%s', async (_n, script, added, toasts) => {
     const s = page();
     listOf(s);
     await until(() => s.carList.length === ALARM_PAGE_SIZE);
     if (script) demo.service.script({ path: PHOTO, ...script });
     const dismiss = jest.spyOn(ProgressDialog.prototype, 'dismissProgressDialog');
+    ToastUtil.reset();
     await s.takePicture();
     await frame();
     expect(demo.service.requests(PHOTO).map((r) => r.body)).toEqual([
       { terminalId: vehicle(0).carId, channelId: 1 },
     ]);
     expect(dismiss).toHaveBeenCalled();
+    await until(() => ToastUtil.shownToasts().length === toasts.length);
+    await frame();
+    expect(ToastUtil.shownToasts().map((t) => t.message)).toEqual(toasts);
     expect(s.carList).toHaveLength(ALARM_PAGE_SIZE + added);
     if (added) {
       expect([s.carList[0].message, s.carList[0].sendStatus]).toEqual([

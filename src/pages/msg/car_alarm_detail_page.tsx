@@ -25,6 +25,7 @@ import { CommonUtil } from '../../utils/common_util';
 import { DialogUtil } from '../../utils/dialog_util';
 import { ShareUtil } from '../../utils/share_util';
 import { TimeFormatUtil } from '../../utils/time_format_util';
+import { ToastUtil } from '../../utils/toast_util';
 import { showModalLayer, useBackKey } from '../../widgets/dialog_frame';
 import { FocusNode } from '../../widgets/focus_node';
 import { LineWidget } from '../../widgets/line_widget';
@@ -281,7 +282,12 @@ export class _CarAlarmDetailPageState extends State<CarAlarmDetailPageProps> {
           // a closed screen's list is gone: another conversation must not take the entry
           if (this.mounted) Constant.eventBus.fire(new MsgSendEvent(PHOTO_ORDER_TEXT, false));
         },
-        close,
+        (msg) => {
+          close();
+          // the client keeps "终端不在线" quiet for the live video's own display;
+          // here it is the only word on why no photo comes
+          if (DioManager.isSuppressedMessage(msg)) ToastUtil.show(msg!);
+        },
       );
     } catch (e) {
       console.log(`photo order unreadable: ${String(e)}`);
