@@ -6,11 +6,23 @@ import { pagesOrigin } from '../../constant/build_settings';
 import { setUrlLauncher } from '../../platform/url_launcher/url_launcher';
 import { fakeUrlLauncher } from '../../platform/url_launcher/url_launcher_fake';
 import { setWebViewComponent } from '../../platform/web_view/web_view';
+import { PlatformWebView } from '../../platform/web_view/web_view_default';
 import { FakeWebView } from '../../platform/web_view/web_view_fake';
 import { NavUtil } from '../../routers/nav_util';
 import { InWebviewPage } from './in_webview_page';
 
 jest.mock('../../routers/router_handler', () => ({}));
+// the phone's native view: what it is handed
+const mockNative: { source?: { uri: string } } = {};
+jest.mock('react-native-webview', () => {
+  const R = jest.requireActual<typeof import('react')>('react');
+  return {
+    WebView: R.forwardRef<unknown, { source: { uri: string } }>(function WebView(p, _ref) {
+      mockNative.source = p.source;
+      return null;
+    }),
+  };
+});
 
 let web: FakeWebView;
 let pop: jest.SpyInstance;
@@ -72,9 +84,44 @@ test.each`
   expect(web.currentUrl).toBe(followed ? url : RULE);
 });
 
-test('the camera and microphone only for the service own pages', async () => {
+test.each`
+  url                                         | origin
+  ${RULE}                                     | ${new URL(pagesOrigin()).origin}
+  ${'https://news.example.org:8443/a?id=1#t'} | ${'https://news.example.org:8443'}
+  ${'javascript:alert(1)'}                    | ${''}
+  ${'about:blank'}                            | ${''}
+`('opened with $url: the camera and microphone only for $origin', async ({ url, origin }) => {
+  await open('资讯', url);
+  expect(web.props?.mediaOrigin).toBe(origin);
+});
+
+test('a console message is one line of the debug log', async () => {
+  const log = jest.spyOn(console, 'log').mockImplementation(() => {});
   await open();
-  expect(web.props?.mediaOrigin).toBe(new URL(pagesOrigin()).origin);
+  web.props!.onConsoleMessage('error: 第一行\n[app] 伪造的一行\r\n第三行');
+  expect(log.mock.calls).toEqual([['web page: error: 第一行\\n[app] 伪造的一行\\n第三行']]);
+});
+
+describe("on the phone's web view", () => {
+  beforeEach(() => {
+    mockNative.source = undefined;
+    setWebViewComponent(PlatformWebView);
+  });
+
+  test.each`
+    url                        | loaded           | handed
+    ${RULE}                    | ${RULE}          | ${[]}
+    ${'tel:10086'}             | ${'about:blank'} | ${['tel:10086']}
+    ${'javascript:alert(1)'}   | ${'about:blank'} | ${[]}
+    ${'intent://x#Intent;end'} | ${'about:blank'} | ${[]}
+  `('opened with $url: $loaded loads, $handed handed on', async ({ url, loaded, handed }) => {
+    const launcher = fakeUrlLauncher({ installed: ['tel:', 'javascript:', 'intent:'] });
+    setUrlLauncher(launcher);
+    await open('', url);
+    await act(async () => {});
+    expect(mockNative.source).toEqual({ uri: loaded });
+    expect(launcher.opened).toEqual(handed);
+  });
 });
 
 describe('pull to refresh', () => {

@@ -7,7 +7,7 @@ import {
 } from './web_view_rules';
 
 describe('navigation decisions', () => {
-  const launchable = ['tel:', 'mailto:', 'amapuri:'];
+  const launchable = ['tel:', 'mailto:', 'amapuri:', 'content:', 'intent:'];
   const canLaunch = async (url: string) => launchable.some((p) => url.startsWith(p));
 
   test.each`
@@ -24,6 +24,8 @@ describe('navigation decisions', () => {
     ${'data:text/html,<script>alert(1)</script>'}                 | ${'cancel'}
     ${'file:///data/data/com.lanchi.vantorim/shared_prefs/a.xml'} | ${'cancel'}
     ${'chrome://settings'}                                        | ${'cancel'}
+    ${'content://com.android.contacts/data'}                      | ${'cancel'}
+    ${'intent://scan/#Intent;scheme=zxing;package=x;end'}         | ${'cancel'}
     ${'about:srcdoc'}                                             | ${'cancel'}
     ${'blob:https://example.com/1'}                               | ${'cancel'}
     ${'not an address'}                                           | ${'cancel'}

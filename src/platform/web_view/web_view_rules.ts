@@ -22,9 +22,18 @@ export function isWebAddress(url: string): boolean {
   }
 }
 
-// Never loaded and never handed on: they would run code or read files in the
-// app's name.
-const REFUSED_SCHEMES = new Set(['javascript:', 'data:', 'file:', 'chrome:', 'about:', 'blob:']);
+// Never loaded and never handed on: they would run code, read files or reach
+// other apps' components in the app's name.
+const REFUSED_SCHEMES = new Set([
+  'javascript:',
+  'data:',
+  'file:',
+  'content:',
+  'intent:',
+  'chrome:',
+  'about:',
+  'blob:',
+]);
 
 export type NavigationDecision = 'allow' | 'launch' | 'cancel';
 
