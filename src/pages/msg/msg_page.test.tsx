@@ -2,24 +2,29 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import React from 'react';
 
 import { withDemoService } from '../../../test-utils/demo';
-import { PRIVATE_TOKEN } from '../../../demo-service/fixture';
+import { DEMO_SMS_CODE, PRIVATE_PHONE, PRIVATE_TOKEN } from '../../../demo-service/fixture';
 import { Constant } from '../../constant/constant';
 import { LoginSuccessEvent } from '../../event/event';
 import { UserData } from '../../model/my_model';
 import type { SearchGroup } from '../../model/msg_model';
+import { setPushService } from '../../platform/push/push_service';
+import { FakePushService } from '../../platform/push/push_service_fake';
 import { ProvidersContext, setAppProviders } from '../../provides/change_notifier';
 import { MsgListProvider } from '../../provides/msg_list_provider';
 import { NewFriendAskProvider } from '../../provides/new_friend_ask_provider';
 import { TabProvider } from '../../provides/tab_provider';
 import { UserDataProvider } from '../../provides/user_data_provider';
 import { NavUtil } from '../../routers/nav_util';
+import { JpushUtil } from '../../utils/jpush_util';
 import { ShareUtil } from '../../utils/share_util';
 import { ToastUtil } from '../../utils/toast_util';
 import { Overlay, OverlayHost } from '../../widgets/overlay';
 import { MyMap } from '../map/sdk/my_map';
+import { ValidateSmsPage } from '../my/validate_sms_page';
 import { MsgPage, _MsgPageState } from './msg_page';
 
 const LIST = '/mobile/chat/selectChatList';
+const CODE = '/mobile/login/sendRegisterCode';
 const ASKS = '/mobile/chat/listReq';
 
 const demo = withDemoService();
@@ -223,6 +228,53 @@ describe('reloading', () => {
     Constant.eventBus.fire(new LoginSuccessEvent());
     await new Promise((r) => setTimeout(r, 50));
     expect(demo.service.requests(ASKS)).toHaveLength(3);
+  });
+
+  test.each([
+    ['the container first, then the event', ['first', 'event']],
+    ['the event first, then the container', ['event', 'first']],
+  ])('one sign-in loads each list once: %s', async (_n, order) => {
+    signIn();
+    const s = state();
+    s.initState();
+    const loads: Promise<void>[] = [];
+    for (const by of order) {
+      if (by === 'first') loads.push(s.firstRefresh());
+      else Constant.eventBus.fire(new LoginSuccessEvent());
+      await new Promise((r) => setTimeout(r, 0));
+    }
+    await Promise.all(loads);
+    await until(() => msgs.getMixList().length > 0 && asks.getAskList().length > 0);
+    await new Promise((r) => setTimeout(r, 50));
+    expect([demo.service.requests(LIST).length, demo.service.requests(ASKS).length]).toEqual([
+      1, 1,
+    ]);
+    // later triggers load again
+    await s.requestData(true);
+    expect(demo.service.requests(LIST)).toHaveLength(2);
+    s.dispose();
+  });
+
+  test('signing in through the code page with the tab open requests each list once', async () => {
+    setPushService(new FakePushService());
+    JpushUtil.resetForTest();
+    jest.spyOn(NavUtil, 'popToHomePage').mockImplementation(() => {});
+    render(
+      <ProvidersContext.Provider value={[users, msgs, asks, new TabProvider()]}>
+        <MsgPage />
+        <ValidateSmsPage phone={PRIVATE_PHONE} />
+        <OverlayHost />
+      </ProvidersContext.Provider>,
+    );
+    await until(() => demo.service.requests(CODE).length === 1);
+    await act(async () => new Promise((r) => setTimeout(r, 50)));
+    fireEvent.changeText(screen.getByTestId('sms-code'), DEMO_SMS_CODE);
+    await until(() => screen.queryByText('明天早上八点在湖里仓库装货') !== null);
+    await until(() => screen.queryByTestId('msg-new-friend-badge') !== null);
+    await act(async () => new Promise((r) => setTimeout(r, 200)));
+    expect([demo.service.requests(LIST).length, demo.service.requests(ASKS).length]).toEqual([
+      1, 1,
+    ]);
   });
 
   test('signed out, nothing is requested; a failed reload keeps the list', async () => {

@@ -38,6 +38,12 @@ export type MsgPageProps = Record<never, never>;
 
 export class _MsgPageState extends State<MsgPageProps> {
   _loginSub: Subscription | undefined;
+  /**
+   * A sign-in both shows the list container, whose first refresh loads, and
+   * fires `LoginSuccessEvent`: whichever comes first loads for that sign-in
+   * (its token), the other one then only waits for that load.
+   */
+  _signInLoad: { token: string; by: 'first' | 'event'; done: Promise<void> } | undefined;
 
   initState(): void {
     this.addFocusListener();
@@ -46,8 +52,25 @@ export class _MsgPageState extends State<MsgPageProps> {
   addFocusListener(): void {
     this._loginSub?.cancel();
     this._loginSub = Constant.eventBus.on(LoginSuccessEvent, () => {
-      void this.requestData(false);
+      void this._loadOnce('event', () => this.requestData(false));
     });
+  }
+
+  /** The container's first refresh. */
+  firstRefresh(): Promise<void> {
+    return this._loadOnce('first', () => this.requestData(true));
+  }
+
+  _loadOnce(by: 'first' | 'event', load: () => Promise<void>): Promise<void> {
+    const token = ShareUtil.getInstance().getToken();
+    const other = this._signInLoad;
+    if (other !== undefined && other.token === token && other.by !== by) {
+      this._signInLoad = undefined;
+      return other.done;
+    }
+    const done = load();
+    this._signInLoad = { token, by, done: done.catch(() => {}) };
+    return done;
   }
 
   /**
@@ -267,7 +290,7 @@ function MsgBody({ state }: { state: _MsgPageState }): React.JSX.Element {
         // started, not waited for: the indicator closes at once
         void state.requestData(true);
       }}
-      firstRefresh={() => state.requestData(true)}
+      firstRefresh={() => state.firstRefresh()}
     />
   );
 }
