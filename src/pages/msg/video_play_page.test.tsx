@@ -183,6 +183,34 @@ test('at the end the bars show and stay; play then starts from 0', async () => {
   expect(player.calls.slice(before)).toEqual([{ op: 'seekTo', ms: 0 }, { op: 'start' }]);
 });
 
+test.each([
+  ['its last position short of the duration', { durationMs: 60000 }, 59400],
+  ['no known duration', { durationMs: 0 }, 5200],
+])(
+  'a video that stops at its end with %s shows the bars and the play picture; play starts from 0',
+  async (_label, value, last) => {
+    jest.useFakeTimers();
+    render(<VideoPlayPage url={URL_} />);
+    await flush();
+    act(() => player.prepare({ state: 'started', ...value }));
+    // bars shown by a tap just before the end stay too
+    fireEvent.press(screen.getByTestId('video-gesture-area'));
+    act(() => jest.advanceTimersByTime(DOUBLE_TAP_MS));
+    act(() => player.report({ positionMs: last }));
+    act(() => player.report({ state: 'completed' }));
+    act(() => jest.advanceTimersByTime(OVERLAY_MS * 2));
+    expect(screen.getByTestId('video-play-picture')).toBeTruthy();
+    expect(screen.getByTestId('video-back')).toBeTruthy();
+    expect(screen.getByTestId('video-time')).toHaveTextContent(
+      `${durationText(last)} / ${durationText(value.durationMs)}`,
+    );
+    const before = player.calls.length;
+    fireEvent.press(screen.getByTestId('video-play-picture'));
+    await flush();
+    expect(player.calls.slice(before)).toEqual([{ op: 'seekTo', ms: 0 }, { op: 'start' }]);
+  },
+);
+
 test('a paused video resumes where it was', async () => {
   const s = mounted();
   await flush();

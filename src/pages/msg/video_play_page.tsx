@@ -11,7 +11,11 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 import Svg, { Path } from 'react-native-svg';
 
-import { createLivePlayer, type LivePlayer } from '../../platform/live_player/live_player';
+import {
+  createLivePlayer,
+  type LivePlayer,
+  type PlayerValue,
+} from '../../platform/live_player/live_player';
 import { keepAwake } from '../../platform/keep_awake/keep_awake';
 import { orientationService } from '../../platform/orientation/orientation';
 import { NavUtil } from '../../routers/nav_util';
@@ -45,6 +49,17 @@ function seconds(ms: number): number {
   return Math.floor(ms / 1000);
 }
 
+/**
+ * The video reached its end: the player says so, or its position stands at
+ * the duration (the last position a player reports may lie short of the
+ * duration, and a stream without a known length has none).
+ */
+function atEnd(v: PlayerValue): boolean {
+  if (v.state === 'completed') return true;
+  const position = seconds(v.positionMs);
+  return position > 0 && position === seconds(v.durationMs);
+}
+
 export interface VideoPlayPageProps {
   url?: string;
 }
@@ -68,13 +83,13 @@ export class _VideoPlayPageState extends State<VideoPlayPageProps> {
   };
 
   readonly _endListener = (): void => {
-    const v = this.controller.value;
-    const position = seconds(v.positionMs);
-    if (position > 0 && position === seconds(v.durationMs)) {
-      this.setState(() => {
-        this.showOverlay = true;
-      });
-    }
+    if (!atEnd(this.controller.value)) return;
+    // the bars stay at the end until a tap
+    this._cancelOverlayTimer();
+    if (this.showOverlay) return;
+    this.setState(() => {
+      this.showOverlay = true;
+    });
   };
 
   override initState(): void {
@@ -142,11 +157,12 @@ export class _VideoPlayPageState extends State<VideoPlayPageProps> {
     if (v.state === 'started') {
       void player.pause();
     } else {
-      const atEnd = seconds(v.positionMs) === seconds(v.durationMs);
+      // at the end, or before initialisation when both are 0
+      const fromStart = atEnd(v) || seconds(v.positionMs) === seconds(v.durationMs);
       // the player starts once it is initialised
       void this._initialized.then(async () => {
         if (player !== this.controller || !this.mounted) return;
-        if (atEnd) await player.seekTo(0);
+        if (fromStart) await player.seekTo(0);
         await player.start();
       });
     }
