@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { promises as fs } from 'node:fs';
+import { existsSync, promises as fs } from 'node:fs';
 import { join } from 'node:path';
 import React from 'react';
 
@@ -8,6 +8,8 @@ import { makePng } from '../../../demo-service/png';
 import { withDemoService } from '../../../test-utils/demo';
 import { BillData, UserData, VehicleData } from '../../model/my_model';
 import { setPlatformFiles } from '../../platform/files/files';
+import { setImageCompressor } from '../../platform/image_compress/image_compress';
+import { fakeImageCompressor } from '../../platform/image_compress/image_compress_fake';
 import { fakePlatformFiles } from '../../platform/files/files_fake';
 import { ProvidersContext, setAppProviders } from '../../provides/change_notifier';
 import { MsgListProvider } from '../../provides/msg_list_provider';
@@ -34,6 +36,7 @@ const demo = withDemoService();
 let users: UserDataProvider;
 let photo: string;
 let plates: string[];
+let compressor: ReturnType<typeof fakeImageCompressor>;
 
 beforeAll(async () => {
   const files = await fakePlatformFiles();
@@ -54,9 +57,12 @@ beforeEach(() => {
   ShareUtil.getInstance().setToken(PRIVATE_TOKEN);
   users.userData = UserData.fromJson(userJson(me, PRIVATE_TOKEN));
   jest.spyOn(ToastUtil, 'show').mockImplementation(() => {});
+  compressor = fakeImageCompressor();
+  setImageCompressor(compressor);
 });
 
 afterEach(() => {
+  setImageCompressor(undefined);
   Overlay.clear();
   jest.restoreAllMocks();
 });
@@ -119,9 +125,14 @@ describe('recognition', () => {
     show({ path: photo });
     await until(() => screen.queryByTestId('bill-form') !== null);
     const upload = demo.service.requests(DETECT)[0];
+    // a re-encoded copy without the photo's metadata, deleted once sent
+    const [call] = compressor.calls;
+    expect([call.source, call.options.keepExif]).toEqual([photo, false]);
     expect(upload.files).toEqual([
-      expect.objectContaining({ name: 'img', filename: 'upload.jpg' }),
+      expect.objectContaining({ name: 'img', filename: 'upload.jpg', size: 4 }),
     ]);
+    await until(() => !existsSync(call.target));
+    expect(existsSync(photo)).toBe(true);
     expect(screen.getByText('识别结果')).toBeTruthy();
     expect(screen.getByText('7.46')).toBeTruthy();
     expect(screen.getByText('40.20')).toBeTruthy();

@@ -8,7 +8,7 @@ import { ServiceUrl } from '../../http/service_url';
 import type { BillPriceData, VehicleData } from '../../model/my_model';
 import { BillData } from '../../model/my_model';
 import { BillDetectResult } from '../../model/result_data';
-import { platformFiles } from '../../platform/files/files';
+import { deleteCopy, metadataFreeCopy } from '../../platform/image_compress/image_compress';
 import { providerOf } from '../../provides/change_notifier';
 import { UserDataProvider } from '../../provides/user_data_provider';
 import { NavUtil } from '../../routers/nav_util';
@@ -126,8 +126,10 @@ export class _BillResultPageState extends State<BillResultPageProps> {
   async requestData(): Promise<void> {
     const path = this.widget.path;
     if (path === undefined) return;
+    // the photo goes without its metadata (position, camera); the copy is deleted after
+    let copy: string;
     try {
-      await platformFiles().fileLength(path);
+      copy = await metadataFreeCopy(path);
     } catch (e) {
       console.log(`invoice photo unreadable: ${String(e)}`);
       return;
@@ -146,7 +148,7 @@ export class _BillResultPageState extends State<BillResultPageProps> {
     try {
       await DioManager.getInstance().post(
         ServiceUrl.billDetect,
-        MultipartForm.fromMap({ img: MultipartFile.fromFile(path) }),
+        MultipartForm.fromMap({ img: MultipartFile.fromFile(copy) }),
         (data) => {
           close();
           if (!this.mounted) return;
@@ -162,6 +164,8 @@ export class _BillResultPageState extends State<BillResultPageProps> {
     } catch (e) {
       console.log(`invoice recognition failed: ${String(e)}`);
       failed();
+    } finally {
+      deleteCopy(copy);
     }
   }
 

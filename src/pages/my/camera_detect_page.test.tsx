@@ -2,7 +2,13 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
 
+import { promises as fs } from 'node:fs';
+import { join } from 'node:path';
+
 import { CameraException, setCameraService } from '../../platform/camera/camera';
+import { setPlatformFiles } from '../../platform/files/files';
+import { fakePlatformFiles } from '../../platform/files/files_fake';
+import { CaptureFiles } from '../../platform/temp_file/captures';
 import { FakeCameraService } from '../../platform/camera/camera_fake';
 import { setImagePickerFactory } from '../../platform/image_picker/image_picker';
 import { fakeImagePicker } from '../../platform/image_picker/image_picker_fake';
@@ -185,6 +191,36 @@ describe('capture', () => {
     await settle();
     expect(upload).not.toHaveBeenCalled();
     expect(service.open).toHaveLength(0);
+  });
+});
+
+describe('what the camera leaves in the cache', () => {
+  afterEach(() => setPlatformFiles(undefined));
+
+  test.each([
+    ['handed on', 4, false, true],
+    ['taken as the screen closed', 4, true, false],
+    ['taken for no purpose', 9, false, false],
+  ])('a photo %s: kept %s', async (_case, type, leave, kept) => {
+    const files = await fakePlatformFiles();
+    setPlatformFiles(files);
+    const shot = join(files.root, 'shot.jpg');
+    await fs.writeFile(shot, 'jpeg');
+    let finish: (p: string) => void = () => {};
+    service.script.capture = () => new Promise((r) => (finish = r));
+    const view = await show(type);
+    await capture();
+    if (leave) view.unmount();
+    finish(shot);
+    await settle();
+    await settle();
+    const exists = await fs.access(shot).then(
+      () => true,
+      () => false,
+    );
+    expect(exists).toBe(kept);
+    // a kept photo is known as a capture, for its deletion once its use ends
+    expect(CaptureFiles.isCapture(shot)).toBe(kept);
   });
 });
 

@@ -20,6 +20,7 @@ import {
   type CameraDescription,
 } from '../../platform/camera/camera';
 import { createImagePicker } from '../../platform/image_picker/image_picker';
+import { CaptureFiles } from '../../platform/temp_file/captures';
 import { NavUtil } from '../../routers/nav_util';
 import { AdapterScreenUtil } from '../../utils/adapter_screen_util';
 import { AppBarUtils } from '../../utils/app_bar_utils';
@@ -232,7 +233,10 @@ export class _CameraDetectPageState extends State<CameraDetectPageProps> {
     }
     if (c.value.isTakingPicture) return undefined;
     try {
-      return (await c.takePicture()).path;
+      const { path } = await c.takePicture();
+      // the camera wrote it into the app's cache: it goes once its use ends
+      CaptureFiles.add(path);
+      return path;
     } catch (e) {
       if (e instanceof CameraException) this._showCameraException(e);
       else console.log(`capture failed: ${String(e)}`);
@@ -242,12 +246,17 @@ export class _CameraDetectPageState extends State<CameraDetectPageProps> {
 
   async onTakePictureButtonPressed(): Promise<void> {
     const path = await this.takePicture();
-    if (!this.mounted || path === undefined) return;
+    if (path === undefined) return;
     const type = this.widget.actionType;
-    if (type === ActionTypeEnum.REAL_NAME_AUTH || type === ActionTypeEnum.SEARCH_FACE) {
+    if (!this.mounted) {
+      // taken as the screen closed: nobody will see it
+      CaptureFiles.release(path);
+    } else if (type === ActionTypeEnum.REAL_NAME_AUTH || type === ActionTypeEnum.SEARCH_FACE) {
       NavUtil.jumpToUploadFacePage(undefined, path, type);
     } else if (type === ActionTypeEnum.BILL_DETECT) {
       NavUtil.jumpToUploadFacePage(undefined, path, type, { needFlip: false });
+    } else {
+      CaptureFiles.release(path);
     }
   }
 

@@ -18,6 +18,7 @@ import { fakePlatformFiles } from '../../platform/files/files_fake';
 import { setImageCompressor } from '../../platform/image_compress/image_compress';
 import { fakeImageCompressor } from '../../platform/image_compress/image_compress_fake';
 import { defaultKeyValueStore } from '../../platform/kv_store/kv_store';
+import { CaptureFiles } from '../../platform/temp_file/captures';
 import { ProvidersContext, setAppProviders } from '../../provides/change_notifier';
 import { MsgListProvider } from '../../provides/msg_list_provider';
 import { NewFriendAskProvider } from '../../provides/new_friend_ask_provider';
@@ -30,7 +31,7 @@ import { ShareUtil } from '../../utils/share_util';
 import { StatusBarUtil } from '../../utils/status_bar_util';
 import { ToastUtil } from '../../utils/toast_util';
 import { Overlay, OverlayHost } from '../../widgets/overlay';
-import { RealNameAuthPage, realNameInputError } from './real_name_auth_page';
+import { PHOTO_FAILED, RealNameAuthPage, realNameInputError } from './real_name_auth_page';
 import { UploadImagePage, faceText } from './upload_image_page';
 
 jest.mock('../../routers/router_handler', () => ({}));
@@ -46,6 +47,21 @@ let small: string;
 let large: string;
 let pop: jest.SpyInstance;
 let home: jest.SpyInstance;
+let compressor: ReturnType<typeof fakeImageCompressor>;
+
+const exists = (path: string) =>
+  fs.access(path).then(
+    () => true,
+    () => false,
+  );
+
+/** A photo the camera screen took, as a new file of its own. */
+async function capture(name: string): Promise<string> {
+  const path = join(root, name);
+  await fs.copyFile(small, path);
+  CaptureFiles.add(path);
+  return path;
+}
 
 beforeAll(async () => {
   DioManager.retryDelayScale = 0.01;
@@ -78,6 +94,8 @@ beforeEach(() => {
   pop = jest.spyOn(NavUtil, 'pop').mockImplementation(() => {});
   home = jest.spyOn(NavUtil, 'popToHomePage').mockImplementation(() => {});
   ToastUtil.reset();
+  compressor = fakeImageCompressor();
+  setImageCompressor(compressor);
   const me = demo.service.fleet.users.find((u) => u.id === 2)!;
   ShareUtil.getInstance().setToken(PRIVATE_TOKEN);
   users.userData = UserData.fromJson(userJson(me, PRIVATE_TOKEN));
@@ -278,20 +296,26 @@ describe('real-name authentication', () => {
     expect(StyleSheet.flatten(photo.props.style).transform).toEqual([{ scaleX: -1 }]);
   });
 
-  test('verified: the form goes as typed with the photo as taken; the user is marked verified', async () => {
+  test('verified: the form goes as typed with a copy of the photo without its metadata; the user is marked verified', async () => {
     show(<RealNameAuthPage />);
     await fill('陈建国', ID, small);
     fireEvent.press(screen.getByTestId('real-name-submit'));
     await until(() => screen.queryByText('实名认证成功') !== null);
     const [sent] = demo.service.requests(VERIFY);
     expect(sent.body).toEqual({ name: '陈建国', idNum: ID });
+    // the re-encoded copy went, at the photo's own size and full quality
+    const [call] = compressor.calls;
+    expect(call.source).toBe(small);
+    expect(call.options).toEqual(
+      expect.objectContaining({ keepExif: false, quality: 100, format: 'jpeg' }),
+    );
+    expect(call.options.minWidth).toBeGreaterThan(1e9);
     expect(sent.files).toEqual([
-      expect.objectContaining({
-        name: 'img',
-        filename: 'upload.jpg',
-        size: (await fs.stat(small)).size,
-      }),
+      expect.objectContaining({ name: 'img', filename: 'upload.jpg', size: 4 }),
     ]);
+    await until(() => compressor.calls.length === 1);
+    for (let i = 0; i < 50 && (await exists(call.target)); i++) await settle();
+    expect(await exists(call.target)).toBe(false);
     expect(users.userData?.isAuth).toBe(1);
     expect(ShareUtil.getInstance().getUserData()?.isAuth).toBe(1);
     expect(progressShown()).toBe(false);
@@ -327,5 +351,106 @@ describe('real-name authentication', () => {
     expect(ShareUtil.getInstance().getUserData()?.isAuth).toBe(1);
     expect(dialogText()).toBeNull();
     expect(progressShown()).toBe(false);
+  });
+});
+
+describe('what stays on the phone', () => {
+  test.each([
+    ['a capture', true],
+    ['a gallery photo', false],
+  ])(
+    'leaving the confirmation of %s deletes it only when the camera took it',
+    async (_n, taken) => {
+      const path = taken ? await capture('left.png') : join(root, 'gallery.png');
+      if (!taken) await fs.copyFile(small, path);
+      const view = show(<UploadImagePage path={path} actionType={5} needFlip={false} />);
+      view.unmount();
+      await settle();
+      expect(await exists(path)).toBe(!taken);
+    },
+  );
+
+  test.each([
+    ['answered', undefined],
+    ['refused', { path: FACE, code: 500, msg: '未检测到人脸' }],
+  ] as [string, Script | undefined][])(
+    'a face search %s: the capture goes once the screen closes, not while the search runs',
+    async (_n, script) => {
+      if (script) demo.service.script({ ...script, delayMs: 200 });
+      else demo.service.script({ path: FACE, delayMs: 200 });
+      const path = await capture('face.png');
+      const view = show(<UploadImagePage path={path} actionType={4} needFlip />);
+      fireEvent.press(screen.getByTestId('upload-image-confirm'));
+      await settle();
+      view.unmount();
+      await settle();
+      expect(await exists(path)).toBe(true);
+      await until(() => demo.service.requests(FACE).length === 1);
+      for (let i = 0; i < 50 && (await exists(path)); i++) await settle();
+      expect(await exists(path)).toBe(false);
+    },
+  );
+
+  test('a portrait handed to the real-name screen stays with it; a new one ends the old one', async () => {
+    jest
+      .spyOn(routers, 'routeNames')
+      .mockReturnValue(['/homepage', '/realNameAuthPage', '/faceDetectPage?actionType=3']);
+    jest.spyOn(routers.RouteStack, 'popUntilNamePrefix').mockImplementation(() => {});
+    const first = await capture('first.png');
+    const second = await capture('second.png');
+    const page = render(
+      <ProvidersContext.Provider value={[users]}>
+        <RealNameAuthPage />
+        <OverlayHost />
+      </ProvidersContext.Provider>,
+    );
+    for (const path of [first, second]) {
+      const confirm = render(<UploadImagePage path={path} actionType={3} needFlip />);
+      fireEvent.press(confirm.getByTestId('upload-image-confirm'));
+      await settle();
+      confirm.unmount();
+      await settle();
+    }
+    expect(await exists(first)).toBe(false);
+    expect(await exists(second)).toBe(true);
+    page.unmount();
+    await settle();
+    expect(await exists(second)).toBe(false);
+  });
+
+  test.each([
+    ['verified', undefined, false],
+    ['refused', { path: VERIFY, code: 500, msg: '姓名与身份证号不匹配' }, true],
+  ] as [string, Script | undefined, boolean][])(
+    'a portrait %s: deleted once sent, kept for another try after a refusal',
+    async (_n, script, kept) => {
+      if (script) demo.service.script(script);
+      const path = await capture('portrait.png');
+      const view = show(<RealNameAuthPage />);
+      fireEvent.changeText(screen.getByTestId('real-name-name'), '陈建国');
+      fireEvent.changeText(screen.getByTestId('real-name-id'), ID);
+      Constant.eventBus.fire(new FaceEvent(path));
+      await settle();
+      fireEvent.press(screen.getByTestId('real-name-submit'));
+      await until(() => demo.service.requests(VERIFY).length === 1 && !progressShown());
+      await settle();
+      expect(await exists(path)).toBe(kept);
+      view.unmount();
+      await settle();
+      expect(await exists(path)).toBe(false);
+    },
+  );
+
+  test('a portrait that cannot be re-encoded is not sent as it is', async () => {
+    setImageCompressor(fakeImageCompressor({ producesFile: false }));
+    show(<RealNameAuthPage />);
+    fireEvent.changeText(screen.getByTestId('real-name-name'), '陈建国');
+    fireEvent.changeText(screen.getByTestId('real-name-id'), ID);
+    Constant.eventBus.fire(new FaceEvent(small));
+    await settle();
+    fireEvent.press(screen.getByTestId('real-name-submit'));
+    await until(() => ToastUtil.lastToast() === PHOTO_FAILED);
+    expect(progressShown()).toBe(false);
+    expect(demo.service.requests(VERIFY)).toHaveLength(0);
   });
 });

@@ -7,6 +7,8 @@ import type { Subscription } from '../../event/event_bus';
 import { DioManager, MultipartFile, MultipartForm } from '../../http/service_method';
 import { ServiceUrl } from '../../http/service_url';
 import { ActionTypeEnum } from '../../model/emuns';
+import { deleteCopy, metadataFreeCopy } from '../../platform/image_compress/image_compress';
+import { CaptureFiles } from '../../platform/temp_file/captures';
 import { NavUtil } from '../../routers/nav_util';
 import { AdapterScreenUtil } from '../../utils/adapter_screen_util';
 import { AppBarUtils } from '../../utils/app_bar_utils';
@@ -40,6 +42,9 @@ export function realNameInputError(
   return undefined;
 }
 
+/** The portrait could not be made ready for sending. */
+export const PHOTO_FAILED = '图片处理失败，请重试';
+
 export type RealNameAuthPageProps = object;
 
 export class _RealNameAuthPageState extends State<RealNameAuthPageProps> {
@@ -47,22 +52,36 @@ export class _RealNameAuthPageState extends State<RealNameAuthPageProps> {
   readonly idController = new TextEditingController();
   subscription: Subscription | undefined;
   portraitPath: string | undefined;
+  /** The submission under way: the portrait stays until it has ended. */
+  _busy: Promise<void> | undefined;
 
   initState(): void {
     this.addListener();
   }
 
+  /** Leaving the screen ends the portrait's use: a capture is deleted once a submission has ended. */
   dispose(): void {
     this.subscription?.cancel();
     this.subscription = undefined;
+    const busy = this._busy ?? Promise.resolve();
+    // a development remount takes the screen again at once
+    setTimeout(() => {
+      if (this.mounted) return;
+      void busy.finally(() => CaptureFiles.release(this.portraitPath));
+    }, 0);
   }
 
   addListener(): void {
     this.subscription?.cancel();
     this.subscription = Constant.eventBus.on(FaceEvent, (e) => {
+      const replaced = this.portraitPath;
       this.setState(() => {
         this.portraitPath = e.path;
       });
+      // a new portrait ends the old one's use, unless it is still being sent
+      if (replaced !== e.path) {
+        void (this._busy ?? Promise.resolve()).finally(() => CaptureFiles.release(replaced));
+      }
     });
   }
 
@@ -76,20 +95,40 @@ export class _RealNameAuthPageState extends State<RealNameAuthPageProps> {
       ToastUtil.show(error);
       return;
     }
+    const submission = this._submit(name, idNum, portrait!);
+    this._busy = submission;
+    await submission;
+  }
+
+  /**
+   * Sends a copy of the portrait without its metadata; the copy goes when the
+   * request ends, the portrait itself once verified (a failure keeps it for
+   * another try).
+   */
+  async _submit(name: string, idNum: string, portrait: string): Promise<void> {
     const userId = providerOf(UserDataProvider).userData?.id;
-    const img = MultipartFile.fromFile(portrait!);
     const progress = DialogUtil.buildProgress(undefined);
     const close = () => void progress.dismissProgressDialog(undefined);
+    let copy: string;
+    try {
+      copy = await metadataFreeCopy(portrait);
+    } catch (e) {
+      close();
+      console.log(`portrait not re-encoded: ${String(e)}`);
+      if (this.mounted) ToastUtil.show(PHOTO_FAILED);
+      return;
+    }
     try {
       await DioManager.getInstance().post(
         ServiceUrl.verifyIndentity,
-        MultipartForm.fromMap({ name, idNum, img }),
+        MultipartForm.fromMap({ name, idNum, img: MultipartFile.fromFile(copy) }),
         () => {
           close();
           // the service verified the user: the record follows even after the screen closed
           applyToHeldUser(userId, (held) => {
             held.isAuth = 1;
           });
+          CaptureFiles.release(portrait);
           if (!this.mounted) return;
           DialogUtil.showSingleConfirmDialog(undefined, '实名认证成功', () =>
             NavUtil.pop(undefined),
@@ -100,6 +139,8 @@ export class _RealNameAuthPageState extends State<RealNameAuthPageProps> {
     } catch (e) {
       close();
       console.log(`verification not sent: ${String(e)}`);
+    } finally {
+      deleteCopy(copy);
     }
   }
 

@@ -6,6 +6,7 @@ import { Constant } from '../../constant/constant';
 import { FaceEvent } from '../../event/event';
 import { ActionTypeEnum } from '../../model/emuns';
 import { platformFiles } from '../../platform/files/files';
+import { CaptureFiles } from '../../platform/temp_file/captures';
 import { NavUtil } from '../../routers/nav_util';
 import { RouteStack, Routes, routeNames } from '../../routers/routers';
 import { AdapterScreenUtil } from '../../utils/adapter_screen_util';
@@ -42,12 +43,29 @@ export interface UploadImagePageProps {
 }
 
 export class _UploadImagePageState extends State<UploadImagePageProps> {
+  /** The photo went on to the real-name screen, which deletes it once done with it. */
+  _handedOn = false;
+  /** The face search under way: the photo stays until it has ended. */
+  _busy: Promise<void> | undefined;
+
   initState(): void {
     void StatusBarUtil.hideStatusBar(true);
   }
 
+  /**
+   * Leaving this screen ends a capture's use (the invoice screen above it has
+   * closed first): sent, failed or abandoned, it is deleted, once a search
+   * under way has ended. A photo from the gallery is never touched.
+   */
   dispose(): void {
     void StatusBarUtil.hideStatusBar(false);
+    const path = this.widget.path;
+    const busy = this._busy ?? Promise.resolve();
+    // a development remount takes the screen again at once
+    setTimeout(() => {
+      if (this.mounted || this._handedOn) return;
+      void busy.finally(() => CaptureFiles.release(path));
+    }, 0);
   }
 
   actionString(): string {
@@ -63,8 +81,12 @@ export class _UploadImagePageState extends State<UploadImagePageProps> {
     const { actionType, path } = this.widget;
     if (path === undefined) return;
     if (actionType === ActionTypeEnum.SEARCH_FACE) {
-      await this.searchFace(path);
+      const search = this.searchFace(path);
+      this._busy = search;
+      await search;
     } else if (actionType === ActionTypeEnum.REAL_NAME_AUTH) {
+      // only a real-name screen below hears the event and takes the photo over
+      this._handedOn = routeNames().some((n) => n.startsWith(Routes.realNameAuthPage));
       Constant.eventBus.fire(new FaceEvent(path));
       popToRealNameAuthPage();
     } else if (actionType === ActionTypeEnum.BILL_DETECT) {

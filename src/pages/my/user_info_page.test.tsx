@@ -11,6 +11,8 @@ import { expectSameBytes } from '../../../test-utils/same_bytes';
 import { UserData } from '../../model/my_model';
 import { setPlatformFiles } from '../../platform/files/files';
 import { fakePlatformFiles } from '../../platform/files/files_fake';
+import { setImageCompressor } from '../../platform/image_compress/image_compress';
+import { fakeImageCompressor } from '../../platform/image_compress/image_compress_fake';
 import { setImagePickerFactory } from '../../platform/image_picker/image_picker';
 import { fakeImagePicker } from '../../platform/image_picker/image_picker_fake';
 import { defaultKeyValueStore } from '../../platform/kv_store/kv_store';
@@ -37,6 +39,7 @@ const LOGOUT = '/mobile/login/logout';
 let users: UserDataProvider;
 let photo: string;
 let pop: jest.SpyInstance;
+let compressor: ReturnType<typeof fakeImageCompressor>;
 
 beforeAll(async () => {
   const files = await fakePlatformFiles();
@@ -58,6 +61,8 @@ beforeEach(() => {
   pop = jest.spyOn(NavUtil, 'pop').mockImplementation(() => {});
   jest.spyOn(NavUtil, 'popToHomePage').mockImplementation(() => {});
   ToastUtil.reset();
+  compressor = fakeImageCompressor();
+  setImageCompressor(compressor);
   // the private user, signed in with the service's own record
   const me = demo.service.fleet.users.find((u) => u.id === 2)!;
   ShareUtil.getInstance().setToken(PRIVATE_TOKEN);
@@ -66,6 +71,7 @@ beforeEach(() => {
 
 afterEach(() => {
   setImagePickerFactory(undefined);
+  setImageCompressor(undefined);
   Overlay.clear();
   jest.restoreAllMocks();
 });
@@ -139,15 +145,27 @@ describe('user info', () => {
 });
 
 describe('avatar', () => {
-  test('a picked photo is uploaded as it is, its address saved, and shown', async () => {
+  test('a picked photo is uploaded re-encoded without its metadata, its address saved, and shown', async () => {
     show(<UserInfoPage canLogout />);
     await pickAvatar(photo);
     await until(() => ToastUtil.lastToast() === '更新头像成功');
     const [upload] = demo.service.requests(UPLOAD);
-    const size = (await fs.stat(photo)).size;
+    // a copy at the photo's size and full quality, without EXIF (no position, no camera)
+    const [call] = compressor.calls;
+    expect(call.source).toBe(photo);
+    expect(call.options).toEqual(expect.objectContaining({ keepExif: false, quality: 100 }));
+    const copy = Buffer.from([0xff, 0xd8, 0xff, 0xd9]);
     expect(upload.files).toEqual([
-      expect.objectContaining({ name: 'avatarfile', filename: 'upload.jpg', size }),
+      expect.objectContaining({ name: 'avatarfile', filename: 'upload.jpg', size: copy.length }),
     ]);
+    const gone = () =>
+      fs.access(call.target).then(
+        () => false,
+        () => true,
+      );
+    for (let i = 0; i < 100 && !(await gone()); i++) await new Promise((r) => setTimeout(r, 10));
+    expect(await gone()).toBe(true);
+    await fs.access(photo);
     expect(upload.authorization).toBe(`Bearer ${PRIVATE_TOKEN}`);
     const address = serviceUser().img!;
     expect(address).toMatch(/\/files\/avatar\?id=2-1$/);
@@ -160,8 +178,8 @@ describe('avatar', () => {
     ]);
     // the address serves the very picture
     const served = await axios.get<ArrayBuffer>(address, { responseType: 'arraybuffer' });
-    expect(served.headers['content-type']).toBe('image/png');
-    expectSameBytes(Buffer.from(served.data), await fs.readFile(photo));
+    expect(served.headers['content-type']).toBe('image/jpeg');
+    expectSameBytes(Buffer.from(served.data), copy);
   });
 
   test.each([

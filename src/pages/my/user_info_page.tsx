@@ -5,6 +5,7 @@ import { DioManager, MultipartFile, MultipartForm } from '../../http/service_met
 import { ServiceUrl } from '../../http/service_url';
 import type { UserData } from '../../model/my_model';
 import { Result } from '../../model/result_data';
+import { deleteCopy, metadataFreeCopy } from '../../platform/image_compress/image_compress';
 import { providerOf } from '../../provides/change_notifier';
 import { UserDataProvider } from '../../provides/user_data_provider';
 import { NavUtil } from '../../routers/nav_util';
@@ -53,14 +54,27 @@ export class _UserInfoPageState extends State<UserInfoPageProps> {
     DialogUtil.showImageSelectSheet(undefined, (path) => void this.uploadHead(path));
   }
 
-  /** Uploads the photo as picked, then saves its new address into the user record. */
+  /**
+   * Uploads the photo at its size and quality, re-encoded without its
+   * metadata (others download the avatar: no position, no camera), then saves
+   * its new address into the user record.
+   */
   async uploadHead(path: string): Promise<void> {
     const progress = DialogUtil.buildProgress(undefined);
     const close = () => void progress.dismissProgressDialog(undefined);
+    let copy: string;
+    try {
+      copy = await metadataFreeCopy(path);
+    } catch (e) {
+      close();
+      console.log(`avatar not re-encoded: ${String(e)}`);
+      if (this.mounted) ToastUtil.show('上传头像失败');
+      return;
+    }
     try {
       await DioManager.getInstance().post(
         ServiceUrl.uploadHead,
-        MultipartForm.fromMap({ avatarfile: MultipartFile.fromFile(path) }),
+        MultipartForm.fromMap({ avatarfile: MultipartFile.fromFile(copy) }),
         (data) => {
           const address = Result.fromJson(data).data;
           // an answer without an address would clear the avatar: it is a failed upload
@@ -78,6 +92,8 @@ export class _UserInfoPageState extends State<UserInfoPageProps> {
     } catch (e) {
       close();
       console.log(`avatar upload failed: ${String(e)}`);
+    } finally {
+      deleteCopy(copy);
     }
   }
 
