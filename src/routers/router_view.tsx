@@ -86,6 +86,8 @@ export function RouterNavigator({
   title?: string;
 }): React.JSX.Element {
   const paths = Routes.router.paths;
+  // No `linking`: the navigator keeps out of the browser's address and history,
+  // which belong to the back key (Back closes the top screen, a reload starts afresh).
   return (
     <NavigationContainer
       ref={navigatorKey}

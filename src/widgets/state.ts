@@ -1,6 +1,7 @@
 /* eslint-disable react-hooks/immutability --
    the state object is deliberately mutable, like a screen's state in the toolkit */
 import { useEffect, useLayoutEffect, useReducer, useState } from 'react';
+import { useWindowDimensions } from 'react-native';
 
 /**
  * Base of a screen's state object. The owning component forwards mount,
@@ -41,6 +42,8 @@ export abstract class State<P> {
 export function useWidgetState<P, S extends State<P>>(create: () => S, props: P): S {
   const [state] = useState(create);
   const [, force] = useReducer((n: number) => n + 1, 0);
+  // a new window size builds again, in the design-unit scale of that size
+  useWindowDimensions();
   const old = state.widget;
   state.widget = props;
 
