@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { installE2eHooks } from './e2e_hooks';
 import { WelcomePage } from './pages/welcome_page';
 import { initKeyValueStore } from './platform/kv_store/kv_store';
+import { PhoneFrame } from './platform/phone_frame/phone_frame';
 import { ProvidersContext, setAppProviders, type ChangeNotifier } from './provides/change_notifier';
 import { MsgListProvider } from './provides/msg_list_provider';
 import { NewFriendAskProvider } from './provides/new_friend_ask_provider';
@@ -99,5 +100,9 @@ export function main(): void {
     document.head.appendChild(style);
   }
   const ready = boot();
-  registerRootComponent(() => <Boot ready={ready} />);
+  registerRootComponent(() => (
+    <PhoneFrame>
+      <Boot ready={ready} />
+    </PhoneFrame>
+  ));
 }
