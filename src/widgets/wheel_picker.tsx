@@ -27,6 +27,7 @@ export function Wheel({ items, index, onChange, testID }: WheelProps): React.JSX
   const ref = useRef<ScrollView>(null);
   const settle = useRef<ReturnType<typeof setTimeout> | null>(null);
   const offset = useRef(index * ITEM_H);
+  const placed = useRef(false);
 
   useEffect(() => {
     if (Math.round(offset.current / ITEM_H) !== index) {
@@ -49,6 +50,15 @@ export function Wheel({ items, index, onChange, testID }: WheelProps): React.JSX
     if (i !== index) onChange(i);
   };
 
+  // The browser ignores a starting offset: the wheel opens at its first row
+  // unless it is put on its value once laid out.
+  const onLayout = () => {
+    if (placed.current) return;
+    placed.current = true;
+    offset.current = index * ITEM_H;
+    ref.current?.scrollTo({ y: index * ITEM_H, animated: false });
+  };
+
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const y = e.nativeEvent.contentOffset.y;
     offset.current = y;
@@ -67,6 +77,7 @@ export function Wheel({ items, index, onChange, testID }: WheelProps): React.JSX
         decelerationRate="fast"
         contentOffset={{ x: 0, y: index * ITEM_H }}
         contentContainerStyle={{ paddingVertical: ((VISIBLE - 1) / 2) * ITEM_H }}
+        onLayout={onLayout}
         onScroll={onScroll}
         scrollEventThrottle={16}
       >
