@@ -25,12 +25,12 @@ describe('demo service', () => {
     expect((await post()).status).toBe(502);
     expect(JSON.parse((await post()).text)).toEqual({ code: 550, msg: '维护中' });
     expect((await post()).text).toBe('{oops');
-    expect(JSON.parse((await post()).text).msg).toMatch(/\/files\/launch\.png$/);
+    expect(JSON.parse((await post()).text).msg).toMatch(/\/files\/launch\.jpg$/);
     expect(demo.service.requests('/manage/start/getLaunch')).toHaveLength(4);
   });
 
   test('serves the rules pages and the launch picture', async () => {
     expect((await call('/rules/agreement.html')).text).toContain('用户协议');
-    expect((await call('/files/launch.png')).contentType).toBe('image/png');
+    expect((await call('/files/launch.jpg')).contentType).toBe('image/jpeg');
   });
 });

@@ -62,7 +62,7 @@ test('first start asks for consent, counts down to the home frame; a reload goes
     await page.getByText('跳过 2', { exact: true }).waitFor({ timeout: 3000 });
     assert.equal(await dialog.count(), 0);
     // the picture fetched on the first start shows now
-    assert.equal((await page.locator('img[src$="/files/launch.png"]').count()) > 0, true);
+    assert.equal((await page.locator('img[src$="/files/launch.jpg"]').count()) > 0, true);
     await page.getByTestId('skip').click();
     await home.waitFor({ timeout: 3000 });
     assert.equal(await dialog.count(), 0);

@@ -19,7 +19,7 @@ import { ShareUtil } from '../utils/share_util';
 import { StatusBarUtil } from '../utils/status_bar_util';
 import { Overlay, OverlayHost } from '../widgets/overlay';
 import { PrivacyAgreeDialog } from './update_app/privacy_agree_dialog';
-import { WelcomePage } from './welcome_page';
+import { FirstWelcomePage, WelcomePage } from './welcome_page';
 
 // The screens behind the route table are not needed here.
 jest.mock('../routers/router_handler', () => ({}));
@@ -165,13 +165,13 @@ describe('later runs', () => {
     const [req] = demo.service.requests(LAUNCH);
     expect(req.method).toBe('POST');
     expect(req.authorization).toBeUndefined();
-    expect(share().getLaunchImage()).toBe(`${demo.origin}/files/launch.png`);
+    expect(share().getLaunchImage()).toBe(`${demo.origin}/files/launch.jpg`);
     // this start keeps the picture it began with
     expect(shownPicture()).toBe('asset');
 
     screen.unmount();
     show();
-    expect(shownPicture()).toBe(`${demo.origin}/files/launch.png`);
+    expect(shownPicture()).toBe(`${demo.origin}/files/launch.jpg`);
   });
 
   test.each([
@@ -286,5 +286,67 @@ describe('consent dialog body', () => {
     fireEvent.press(screen.getByText('同意'));
     expect(agree).toHaveBeenCalledTimes(1);
     expect(exit.codes).toEqual([]);
+  });
+});
+
+describe('the first welcome, shown before the navigator has loaded', () => {
+  beforeEach(() => share().setUserAgreePrivacy());
+
+  /** Before: on its own; after: inside another parent, as the navigator's first route. */
+  function Root({ moved }: { moved: boolean }): React.JSX.Element {
+    const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+    return moved ? (
+      <View>
+        <FirstWelcomePage />
+      </View>
+    ) : (
+      <FirstWelcomePage beforeNavigator />
+    );
+  }
+
+  test('moves into the navigator without a second set-up; the countdown runs on', async () => {
+    jest.spyOn(Constant.navigatorKey, 'isReady').mockReturnValue(true);
+    const view = render(<Root moved={false} />);
+    await advance(1000);
+    expect(skipText()).toHaveTextContent('跳过 2');
+    view.rerender(<Root moved />);
+    expect(skipText()).toHaveTextContent('跳过 2');
+    await advance(1000);
+    expect(skipText()).toHaveTextContent('跳过 1');
+    await advance(1000);
+    expect(home).toHaveBeenCalledTimes(1);
+    expect(statusBar.mock.calls).toEqual([[true], [false]]);
+    await until(() => demo.service.requests(LAUNCH).length === 1);
+    view.unmount();
+  });
+
+  test('torn down once its route has left: no timer goes on', async () => {
+    const view = render(<Root moved />);
+    await advance(1000);
+    view.unmount();
+    await advance(5000);
+    expect(home).not.toHaveBeenCalled();
+    // the next run's first welcome starts afresh
+    render(<Root moved />);
+    expect(skipText()).toHaveTextContent('跳过 3');
+  });
+
+  test('"跳过" before the navigator stands leaves once it is ready', async () => {
+    const ready = jest.spyOn(Constant.navigatorKey, 'isReady').mockReturnValue(false);
+    const listeners: (() => void)[] = [];
+    jest
+      .spyOn(Constant.navigatorKey, 'addListener')
+      .mockImplementation((_type: string, cb: () => void) => {
+        listeners.push(cb);
+        return () => {};
+      });
+    jest.spyOn(Constant.navigatorKey, 'removeListener').mockImplementation(() => {});
+    const view = render(<Root moved={false} />);
+    fireEvent.press(skipText());
+    expect(home).not.toHaveBeenCalled();
+    ready.mockReturnValue(true);
+    listeners.forEach((l) => l());
+    expect(home).toHaveBeenCalledTimes(1);
+    view.unmount();
   });
 });

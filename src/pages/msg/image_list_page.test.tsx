@@ -137,6 +137,16 @@ test('the back arrow shows the status bar and closes the gallery once', () => {
   expect(hidden).toHaveBeenLastCalledWith(false, 'slide');
 });
 
+test('the back arrow is the chevron of the other screens, with no shaft', () => {
+  show(photos(1), false);
+  const chevron = screen.getByTestId('back-arrow-chevron');
+  const paths = chevron.findAll((n) => typeof n.props.d === 'string');
+  const d = paths[0].props.d as string;
+  // one open angle pointing left: a move and two strokes, no horizontal line
+  expect(d).not.toMatch(/[Hh]/);
+  expect(d.match(/[Ll]/g)).toHaveLength(2);
+});
+
 test.each([
   ['android', true, 'image', '已保存至 /Sdcard/Picutures/ 文件夹', true],
   ['android', true, 'video', '已保存至 /Sdcard/Movies/ 文件夹', true],

@@ -203,12 +203,12 @@ export class _ImageListPageState extends State<ImageListPageProps> {
   }
 }
 
-/** The white back arrow of the full-screen viewers. */
+/** The white back arrow of the full-screen viewers: the chevron "‹" of every other screen. */
 export function BackArrowIcon(): React.JSX.Element {
   return (
-    <Svg width={24} height={24} viewBox="0 0 24 24">
+    <Svg width={24} height={24} viewBox="0 0 24 24" testID="back-arrow-chevron">
       <Path
-        d="M20 12H5M11 5l-7 7 7 7"
+        d="M15.5 4.5L8 12l7.5 7.5"
         stroke="#FFFFFF"
         strokeWidth={2.2}
         fill="none"

@@ -1,7 +1,10 @@
 import React, { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AuthCustomWidget, AuthPageConfig } from './one_tap_service';
+
+// the phone's page shows the native resource the configuration names; the stand-in has the app's logo
+const APP_LOGO = require('../../../assets/images/ic_launcher.png');
 
 function color(argb: number | undefined, fallback: string): string {
   if (argb === undefined) return fallback;
@@ -41,9 +44,20 @@ export function AuthPage({
           {config.navText ?? ''}
         </Text>
       </View>
+      {config.logoHidden === true ? null : (
+        <Image
+          source={APP_LOGO}
+          testID="one-tap-logo"
+          style={{
+            width: config.logoWidth ?? 100,
+            height: config.logoHeight ?? 100,
+            marginTop: config.logoOffsetY ?? 10,
+          }}
+        />
+      )}
       <Text
         style={[
-          styles.number,
+          config.logoHidden === true ? styles.number : styles.numberUnderLogo,
           { color: color(config.numberColor, '#2196F3'), fontSize: config.numberSize ?? 18 },
         ]}
       >
@@ -110,6 +124,7 @@ const styles = StyleSheet.create({
   navBack: { fontSize: 32, width: 56, textAlign: 'center' },
   navTitle: { flex: 1, textAlign: 'center', fontSize: 18, marginRight: 56 },
   number: { marginTop: 120 },
+  numberUnderLogo: { marginTop: 10 },
   slogan: { marginTop: 16, color: '#000000' },
   button: {
     marginTop: 40,
