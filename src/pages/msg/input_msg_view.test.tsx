@@ -95,3 +95,22 @@ test('the box grows with its text between its two heights, then the field scroll
   expect(height()).toBeCloseTo(285 * u);
   expect(field().props.multiline).toBe(true);
 });
+
+test.each([
+  ['sending', () => fireEvent.press(screen.getByTestId('input-send'))],
+  ['deleting', () => fireEvent.changeText(screen.getByTestId('input-field'), '')],
+])('a tall field is one line high again after %s its text', async (_label, empty) => {
+  render(<InputMsgView focusNode={new FocusNode()} />);
+  const field = () => screen.getByTestId('input-field');
+  const height = () => (StyleSheet.flatten(field().props.style) as { height: number }).height;
+  const oneLine = height();
+  fireEvent.changeText(field(), '一行\n两行\n三行\n四行');
+  // the browser then reports the tall field's own height, never less
+  fireEvent(field(), 'contentSizeChange', {
+    nativeEvent: { contentSize: { width: 300, height: 180 } },
+  });
+  expect(height()).toBeGreaterThan(oneLine);
+  empty();
+  await tick();
+  expect(height()).toBeCloseTo(oneLine);
+});

@@ -56,6 +56,9 @@ export class _InputMsgViewState extends State<InputMsgViewProps> {
   onTextChange(text: string): void {
     this.setState(() => {
       this.hasText = text !== '';
+      // an emptied field is one line high again: the browser reports a field's
+      // size as at least its present height, so a tall field would stay tall
+      if (text === '') this.contentHeight = 0;
     });
   }
 
