@@ -5,6 +5,7 @@ import { BackHandler, StyleSheet } from 'react-native';
 import { RouteStack } from '../routers/routers';
 import { DialogUtil } from '../utils/dialog_util';
 import { Overlay, OverlayHost } from './overlay';
+import { AdapterScreenUtil } from '../utils/adapter_screen_util';
 import { ProgressDialog } from './progress_dialog';
 
 // The screens behind the route table are not needed to show dialogs.
@@ -190,19 +191,25 @@ describe('the lock', () => {
   });
 });
 
-test('the box keeps its size with or without a message; the message is white and centred', async () => {
+test('the box is at least 200 units either way and grows with its content; the message is one white, centred line', async () => {
   const dialog = new ProgressDialog();
   act(() => dialog.showProgressDialog(undefined, undefined, undefined, '发送中...'));
   await settle();
   const withMsg = StyleSheet.flatten(screen.getByTestId('progress_box').props.style);
   const text = StyleSheet.flatten(screen.getByText('发送中...').props.style);
   expect(text).toMatchObject({ color: '#FFFFFF', textAlign: 'center', marginTop: 10 });
+  expect(screen.getByText('发送中...').props.numberOfLines).toBe(1);
   act(() => void dialog.dismissProgressDialog(undefined));
   act(() => dialog.showProgressDialog(undefined));
   await settle();
   const without = StyleSheet.flatten(screen.getByTestId('progress_box').props.style);
-  expect(without.width).toBe(withMsg.width);
-  expect(without.height).toBe(withMsg.height);
+  const side = AdapterScreenUtil.getInstance().getAdapterSize(200);
+  for (const box of [withMsg, without]) {
+    // no fixed size: at 390 wide 200 units are 72 px, less than the 40 px spinner and its margins
+    expect(box).toMatchObject({ minWidth: side, minHeight: side, padding: 20 });
+    expect(box.width).toBeUndefined();
+    expect(box.height).toBeUndefined();
+  }
   expect(screen.getByTestId('progress_spinner')).toBeTruthy();
   expect(screen.queryByText('发送中...')).toBeNull();
 });

@@ -82,7 +82,11 @@ export class ProgressDialog {
   }
 }
 
-/** The dialog's view: a dark 200 × 200 design-unit box with the spinner and the message. */
+/**
+ * The dialog's view: a dark box of at least 200 × 200 design units with the
+ * spinner and the message. On a narrow screen 200 units are less than the
+ * spinner and its margin, so the box grows to hold them and the message on one line.
+ */
 export function CustomProgressDialog({
   msg,
   onClose,
@@ -103,8 +107,8 @@ export function CustomProgressDialog({
       <View
         testID="progress_box"
         style={{
-          width: side,
-          height: side,
+          minWidth: side,
+          minHeight: side,
           backgroundColor: 'rgba(0,0,0,0.54)',
           borderRadius: 5,
           padding: 20,
@@ -115,7 +119,12 @@ export function CustomProgressDialog({
         <View style={{ alignItems: 'center' }}>
           <TextSpinKitHourGlass />
           {msg !== undefined ? (
-            <Text style={{ marginTop: 10, color: '#FFFFFF', textAlign: 'center' }}>{msg}</Text>
+            <Text
+              numberOfLines={1}
+              style={{ marginTop: 10, color: '#FFFFFF', textAlign: 'center', flexShrink: 0 }}
+            >
+              {msg}
+            </Text>
           ) : null}
         </View>
       </View>
