@@ -7,6 +7,7 @@ const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 const { FileStore } = require('metro-cache');
 
+const { withLazyCommonChunk } = require('./scripts/common_chunk');
 const { withServiceOriginCheck } = require('./scripts/service_origin_check');
 
 const settings = Object.keys(process.env)
@@ -21,4 +22,4 @@ config.cacheStores = [
   new FileStore({ root: path.join(__dirname, 'node_modules', '.cache', 'metro', key) }),
 ];
 
-module.exports = withServiceOriginCheck(config);
+module.exports = withLazyCommonChunk(withServiceOriginCheck(config));

@@ -8,12 +8,13 @@ import { TabProvider } from './provides/tab_provider';
 import { UserDataProvider } from './provides/user_data_provider';
 import { AppRouter, Routes, routeNames } from './routers/routers';
 
-jest.mock('./pages/welcome_page', () => ({
-  WelcomePage: () => {
+jest.mock('./pages/welcome_page', () => {
+  const Welcome = () => {
     const { Text: T } = jest.requireActual<typeof import('react-native')>('react-native');
     return <T>welcome</T>;
-  },
-}));
+  };
+  return { WelcomePage: Welcome, FirstWelcomePage: Welcome };
+});
 
 test('the four holders are created in their order, empty', () => {
   const [tab, user, ask, msg] = createProviders();

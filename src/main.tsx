@@ -1,11 +1,10 @@
 import { registerRootComponent } from 'expo';
 import React from 'react';
 import { Platform } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { installE2eHooks } from './e2e_hooks';
-import { WelcomePage } from './pages/welcome_page';
+import { GestureRoot } from './gesture_root';
+import { FirstWelcomePage } from './pages/welcome_page';
 import { initKeyValueStore } from './platform/kv_store/kv_store';
 import { PhoneFrame } from './platform/phone_frame/phone_frame';
 import { ProvidersContext, setAppProviders, type ChangeNotifier } from './provides/change_notifier';
@@ -14,8 +13,8 @@ import { NewFriendAskProvider } from './provides/new_friend_ask_provider';
 import { TabProvider } from './provides/tab_provider';
 import { UserDataProvider } from './provides/user_data_provider';
 import { AppRouter, Routes } from './routers/routers';
-import { RouterNavigator } from './routers/router_view';
 import { directoryFlags } from './utils/directory_util';
+import { lazyModule } from './utils/lazy_load';
 import { OverlayHost } from './widgets/overlay';
 
 export const APP_TITLE = '岚驰宝';
@@ -29,10 +28,44 @@ function buildRouter(): AppRouter {
   return router;
 }
 
-/** Root view: the one navigator (key `Constant.navigatorKey`), the welcome screen as its first route "/". */
+// The stack navigator is the heaviest part of the start and the welcome
+// screen needs it only to leave: it loads beside the welcome's first frame.
+const appNavigator = lazyModule(() => import('./app_navigator'));
+
+function useAppNavigator(): typeof import('./app_navigator') | undefined {
+  const [loaded, setLoaded] = React.useState(appNavigator.get);
+  React.useEffect(() => {
+    if (loaded !== undefined) return;
+    let live = true;
+    let retry: ReturnType<typeof setTimeout> | undefined;
+    const load = () =>
+      appNavigator.load().then(
+        (m) => live && setLoaded(() => m),
+        (e: unknown) => {
+          // a dropped download: the welcome screen stays and the next try may pass
+          console.log(`navigator not loaded: ${String(e)}`);
+          if (live) retry = setTimeout(load, 1000);
+        },
+      );
+    void load();
+    return () => {
+      live = false;
+      clearTimeout(retry);
+    };
+  }, [loaded]);
+  return loaded;
+}
+
+/**
+ * Root view: the one navigator (key `Constant.navigatorKey`), the welcome
+ * screen as its first route "/". Until the navigator has loaded the welcome
+ * screen shows on its own and then moves, unchanged, into its route.
+ */
 export function MyApp(): React.JSX.Element {
   React.useState(buildRouter);
-  return <RouterNavigator home={WelcomePage} title={APP_TITLE} />;
+  const navigator = useAppNavigator();
+  if (navigator === undefined) return <FirstWelcomePage beforeNavigator />;
+  return <navigator.RouterNavigator home={FirstWelcomePage} title={APP_TITLE} />;
 }
 
 /** Creates the shared-state holders once, in their fixed order. */
@@ -51,14 +84,14 @@ export function AppRoot({
   providers: readonly ChangeNotifier[];
 }): React.JSX.Element {
   return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
+    <GestureRoot style={{ flex: 1 }}>
       <SafeAreaProvider>
         <ProvidersContext.Provider value={providers}>
           <MyApp />
           <OverlayHost />
         </ProvidersContext.Provider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 
@@ -67,7 +100,11 @@ async function boot(): Promise<readonly ChangeNotifier[]> {
   await initKeyValueStore();
   const providers = createProviders();
   setAppProviders(providers);
-  installE2eHooks();
+  // inlined at build time: a build for users holds none of the journeys' code
+  if (process.env.EXPO_PUBLIC_E2E === '1') {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    (require('./e2e_hooks') as typeof import('./e2e_hooks')).installE2eHooks();
+  }
   return providers;
 }
 

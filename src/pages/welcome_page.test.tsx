@@ -334,12 +334,10 @@ describe('the first welcome, shown before the navigator has loaded', () => {
   test('"跳过" before the navigator stands leaves once it is ready', async () => {
     const ready = jest.spyOn(Constant.navigatorKey, 'isReady').mockReturnValue(false);
     const listeners: (() => void)[] = [];
-    jest
-      .spyOn(Constant.navigatorKey, 'addListener')
-      .mockImplementation((_type: string, cb: () => void) => {
-        listeners.push(cb);
-        return () => {};
-      });
+    jest.spyOn(Constant.navigatorKey, 'addListener').mockImplementation((_type, cb) => {
+      listeners.push(cb as () => void);
+      return () => {};
+    });
     jest.spyOn(Constant.navigatorKey, 'removeListener').mockImplementation(() => {});
     const view = render(<Root moved={false} />);
     fireEvent.press(skipText());

@@ -34,6 +34,8 @@ export class _WelcomePageState extends State<WelcomePageProps> {
   /** Width over height of the shown picture, once it has loaded. */
   _aspect: number | undefined;
   _imageFailed = false;
+  /** The run's first welcome shows before the navigator is there to leave through. */
+  _waitForNavigator = false;
   private _left = false;
 
   initState(): void {
@@ -141,7 +143,17 @@ export class _WelcomePageState extends State<WelcomePageProps> {
     if (this._left) return;
     this._left = true;
     void StatusBarUtil.hideStatusBar(false);
-    NavUtil.jumpToHomePage(undefined);
+    const navigator = Constant.navigatorKey;
+    if (!this._waitForNavigator || navigator.isReady()) {
+      NavUtil.jumpToHomePage(undefined);
+      return;
+    }
+    // "跳过" tapped while the navigator is still loading: leave once it stands
+    const leave = () => {
+      navigator.removeListener('ready', leave);
+      NavUtil.jumpToHomePage(undefined);
+    };
+    navigator.addListener('ready', leave);
   }
 
   cancelTimer(): void {
@@ -157,6 +169,88 @@ export class _WelcomePageState extends State<WelcomePageProps> {
 /** First screen of every run: consent on the first run, then the launch picture and its countdown. */
 export function WelcomePage(props: WelcomePageProps = {}): React.JSX.Element {
   const state = useWidgetState(() => new _WelcomePageState(), props);
+  return <WelcomeView state={state} />;
+}
+
+/**
+ * The run's first welcome screen. It shows before the navigator has loaded
+ * (`beforeNavigator`) and then moves into the navigator's first route: both
+ * places draw the one state object, so the move neither runs the set-up again
+ * nor restarts the poll or the countdown. It is torn down when its route has
+ * left.
+ */
+export function FirstWelcomePage({
+  beforeNavigator = false,
+}: {
+  beforeNavigator?: boolean;
+}): React.JSX.Element {
+  const [shared] = React.useState(takeFirstWelcome);
+  const [, force] = React.useReducer((n: number) => n + 1, 0);
+  React.useLayoutEffect(() => {
+    shared.attach(force);
+    return () => shared.detach(force, beforeNavigator);
+  }, [shared, beforeNavigator]);
+  React.useEffect(() => shared.firstFrame(), [shared]);
+  return <WelcomeView state={shared.state} />;
+}
+
+class SharedWelcome {
+  readonly state = new _WelcomePageState();
+  /** the views drawing it, each with its rebuild */
+  private readonly views = new Set<() => void>();
+  private framed = false;
+  private release: ReturnType<typeof setTimeout> | undefined;
+
+  constructor() {
+    const { state } = this;
+    state.widget = {};
+    state._waitForNavigator = true;
+    state.mounted = true;
+    state._rebuild = () => this.views.forEach((rebuild) => rebuild());
+    // set-up before the first build, as for every screen
+    state.initState();
+  }
+
+  attach(rebuild: () => void): void {
+    clearTimeout(this.release);
+    this.release = undefined;
+    this.views.add(rebuild);
+    // what changed while no view was on screen
+    rebuild();
+  }
+
+  detach(rebuild: () => void, moving: boolean): void {
+    this.views.delete(rebuild);
+    // leaving for the navigator's route keeps the screen going
+    if (moving || this.views.size > 0) return;
+    // a view that comes straight back (React's development double effects) keeps it too
+    this.release = setTimeout(() => {
+      if (this.views.size === 0) this.dispose();
+    }, 0);
+  }
+
+  firstFrame(): void {
+    if (this.framed) return;
+    this.framed = true;
+    this.state.afterFirstFrame();
+  }
+
+  private dispose(): void {
+    if (firstWelcome === this) firstWelcome = undefined;
+    this.state._rebuild = null;
+    this.state.dispose();
+    this.state.mounted = false;
+  }
+}
+
+let firstWelcome: SharedWelcome | undefined;
+
+function takeFirstWelcome(): SharedWelcome {
+  firstWelcome ??= new SharedWelcome();
+  return firstWelcome;
+}
+
+function WelcomeView({ state }: { state: _WelcomePageState }): React.JSX.Element {
   state.build();
   useEffect(() => {
     // the back key does nothing here
