@@ -26,7 +26,16 @@ async function site(
 }
 
 const PAGE = `<!DOCTYPE html><html><head><meta charset="utf-8"><title>外站</title></head>
-<body><h1>外站页面</h1><iframe id="parsed"></iframe><script>window.firstFrame = frames[0];</script></body></html>`;
+<body><h1>外站页面</h1><iframe></iframe><iframe src="/later.html"></iframe><script>
+window.firstFrame = frames[0];
+// asked while the page is parsed, before any script of the test runs: of a
+// blank frame, and of a frame whose own page has not come yet
+const ask = (w) => w.navigator.mediaDevices.getUserMedia({ video: true }).then(
+  (s) => { s.getTracks().forEach((t) => t.stop()); return 'stream'; },
+  (e) => e.name,
+);
+window.parsedAnswer = Promise.all([ask(frames[0]), ask(frames[1])]).then((a) => a.join());
+</script></body></html>`;
 
 // What each way in to the camera gives, in the page and in its about:blank
 // frames: "stream", or the error's name ("absent" where Chromium lacks the
@@ -106,8 +115,14 @@ test('the start-up script refuses the camera by every entry to other origins and
     // without the script, Chromium hands the fake camera to any page
     const bare = await open(other.origin, false);
     assert.equal((await tryEveryEntry(bare)).mediaDevices, 'stream');
+    assert.match(String(await bare.evaluate('window.parsedAnswer')), /^stream,/);
 
-    const foreign = await tryEveryEntry(await open(other.origin, true));
+    const foreignPage = await open(other.origin, true);
+    assert.equal(
+      await foreignPage.evaluate('window.parsedAnswer'),
+      'NotAllowedError,NotAllowedError',
+    );
+    const foreign = await tryEveryEntry(foreignPage);
     // five entries in the page and in each of its four blank frames
     assert.equal(Object.keys(foreign).length, 25);
     for (const [entry, result] of Object.entries(foreign)) {

@@ -71,11 +71,12 @@ test.each`
   ${'https://news.example.org/a'} | ${true}  | ${[]}
   ${'about:blank'}                | ${true}  | ${[]}
   ${'tel:10086'}                  | ${false} | ${['tel:10086']}
+  ${'mailto:support@example.com'} | ${false} | ${['mailto:support@example.com']}
   ${'weixin://dl/chat'}           | ${false} | ${[]}
   ${'javascript:alert(1)'}        | ${false} | ${[]}
   ${'file:///etc/hosts'}          | ${false} | ${[]}
 `('a link to $url: followed $followed, handed to $handed', async ({ url, followed, handed }) => {
-  const launcher = fakeUrlLauncher({ installed: ['tel:', 'javascript:', 'file:'] });
+  const launcher = fakeUrlLauncher({ installed: ['tel:', 'mailto:', 'javascript:', 'file:'] });
   setUrlLauncher(launcher);
   await open();
   expect(web.navigate(url)).toBe(followed);
