@@ -89,8 +89,8 @@ function tryEveryEntry(frame: Frame | Page): Promise<Record<string, string>> {
 }
 
 test('the start-up script refuses the camera by every entry to other origins and their blank frames, not to the allowed one', async () => {
-  const allowed = await site({ '/page.html': PAGE });
-  const other = await site({ '/page.html': PAGE });
+  const allowed = await site({ '/page.html': PAGE, '/later.html': '<p>稍后</p>' });
+  const other = await site({ '/page.html': PAGE, '/later.html': '<p>稍后</p>' });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: [...FLAGS, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
@@ -156,7 +156,7 @@ test('the start-up script refuses the camera by every entry to other origins and
 });
 
 test('a rule page keeps the fake camera; the page of another origin it links to gets it by no entry', async () => {
-  const other = await site({ '/page.html': PAGE });
+  const other = await site({ '/page.html': PAGE, '/later.html': '<p>稍后</p>' });
   const app = await openApp();
   const { page, demo } = app;
   try {
