@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 
@@ -18,6 +18,8 @@ export function PlatformWebView(props: PlatformWebViewProps): React.JSX.Element 
   const pageUrl = useRef<string | undefined>(undefined);
   // iOS asks the page shown, not the requesting frame: the grant follows the page
   const [grant, setGrant] = useState(() => mediaCaptureGrantType(undefined, mediaOrigin));
+  const allowed = useMemo(() => (mediaOrigin === '' ? [] : [mediaOrigin]), [mediaOrigin]);
+  const script = useMemo(() => startUpScript(mediaOrigin), [mediaOrigin]);
   const shown = (next: string | undefined) => {
     pageUrl.current = next;
     setGrant(mediaCaptureGrantType(next, mediaOrigin));
@@ -81,8 +83,8 @@ export function PlatformWebView(props: PlatformWebViewProps): React.JSX.Element 
           allowFileAccessFromFileURLs={false}
           allowUniversalAccessFromFileURLs={false}
           mediaCapturePermissionGrantType={grant}
-          mediaCaptureAllowedOrigins={mediaOrigin === '' ? [] : [mediaOrigin]}
-          injectedJavaScriptBeforeContentLoaded={startUpScript(mediaOrigin)}
+          mediaCaptureAllowedOrigins={allowed}
+          injectedJavaScriptBeforeContentLoaded={script}
           injectedJavaScriptBeforeContentLoadedForMainFrameOnly={false}
           onLoadStart={(e) => shown(e.nativeEvent.url)}
           onNavigationStateChange={(s) => shown(s.url)}
