@@ -403,8 +403,13 @@ export class _NewMapPageState extends State<NewMapPageProps> {
   /** Turns and moves the marker, centres the camera once and looks the address up. */
   private async _applyPosition(record: PositionData, unlocated: boolean): Promise<void> {
     if (unlocated) {
-      // an unlocated vehicle keeps its marker where it was, not at (0, 0)
+      // no marker at (0, 0), and none left where the previous vehicle or fix was
       record.address = '';
+      try {
+        await this.myMap.removeMarker();
+      } catch (e) {
+        console.log(`marker not removed: ${String(e)}`);
+      }
       return;
     }
     try {

@@ -249,7 +249,7 @@ describe('position refresh', () => {
     s.dispose();
   });
 
-  test('an unlocated vehicle leaves the marker and camera, has no address and stops later centring', async () => {
+  test('an unlocated vehicle shows no marker, leaves the camera, has no address and stops later centring', async () => {
     const parked = vehicle((v) => v.state === 2);
     const lost = vehicle((v) => v.state === 5);
     signIn(COMPANY_TOKEN, parked.vehicleNum);
@@ -265,7 +265,9 @@ describe('position refresh', () => {
     await until(() => requests(LAST).length === 2);
     await jest.advanceTimersByTimeAsync(1000);
     await until(() => s.lastPosition?.time === 1, 'the unlocated answer');
-    expect(marker()).toEqual(shown);
+    expect(shown).toBeDefined();
+    // no marker where the vehicle last was: the panel says it is not located
+    await until(() => marker() === undefined, 'the marker taken off');
     expect(view.camera).toEqual(cam);
     expect(s.lastPosition).toMatchObject({ lat: 0, lon: 0, address: '' });
     expect(s.hasCenteredCamera).toBe(true);
@@ -276,6 +278,9 @@ describe('position refresh', () => {
     await jest.advanceTimersByTimeAsync(1000);
     await until(() => s.lastPosition?.time === parked.time, 'the located answer');
     expect(view.camera).toEqual(cam);
+    await until(() => marker() !== undefined, 'the marker back');
+    expect(marker()![0]).toBeCloseTo(shown![0], 6);
+    expect(marker()![1]).toBeCloseTo(shown![1], 6);
 
     // the same when the very first answer has no fix: no marker at all
     s.dispose();

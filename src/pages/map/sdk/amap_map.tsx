@@ -149,6 +149,16 @@ export class AmapMap extends BaseMap {
     this._changed();
   }
 
+  /** Takes the vehicle marker off the map; the next position makes it again. */
+  async removeMarker(): Promise<void> {
+    // a marker still being made must not come back after its removal
+    await this._pendingMarker;
+    if (this._markerId === undefined) return;
+    this._markers.delete(this._markerId);
+    this._markerId = undefined;
+    this._changed();
+  }
+
   updateRotation(rotation: number): Promise<void> {
     return this._replaceMarker((m) => m.copyWith({ rotationParam: rotation }));
   }

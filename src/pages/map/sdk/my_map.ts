@@ -78,6 +78,11 @@ export class MyMap {
     return this.map.changePosition(position);
   }
 
+  /** No vehicle marker on the map, until the next position. */
+  async removeMarker(): Promise<void> {
+    return this.map.removeMarker();
+  }
+
   showPolyLine(points: LatLng[]): void {
     this.map.showPolyLines(points);
   }
