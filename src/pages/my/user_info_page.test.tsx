@@ -1,7 +1,7 @@
 import axios from 'axios';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { promises as fs } from 'node:fs';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import React from 'react';
 
 import { PRIVATE_TOKEN, userJson } from '../../../demo-service/fixture';
@@ -16,6 +16,7 @@ import { fakeImageCompressor } from '../../platform/image_compress/image_compres
 import { setImagePickerFactory } from '../../platform/image_picker/image_picker';
 import { fakeImagePicker } from '../../platform/image_picker/image_picker_fake';
 import { defaultKeyValueStore } from '../../platform/kv_store/kv_store';
+import { CaptureFiles } from '../../platform/temp_file/captures';
 import { ProvidersContext, setAppProviders } from '../../provides/change_notifier';
 import { MsgListProvider } from '../../provides/msg_list_provider';
 import { NewFriendAskProvider } from '../../provides/new_friend_ask_provider';
@@ -145,6 +146,29 @@ describe('user info', () => {
 });
 
 describe('avatar', () => {
+  test.each([
+    ['answered', undefined],
+    ['refused', { path: UPLOAD, code: 500, msg: '上传失败' }],
+  ] as const)('a photo taken for the avatar goes once its upload is %s', async (_n, script) => {
+    if (script) demo.service.script({ ...script });
+    const taken = join(dirname(photo), 'taken.png');
+    await fs.copyFile(photo, taken);
+    // what the picker's camera does with what it took
+    CaptureFiles.add(taken);
+    setImagePickerFactory(() => fakeImagePicker({ camera: taken }));
+    show(<UserInfoPage canLogout />);
+    fireEvent.press(screen.getByTestId('user-info-head'));
+    fireEvent.press(screen.getByText('拍照'));
+    await until(() => demo.service.requests(UPLOAD).length === 1 && !progressShown());
+    const gone = () =>
+      fs.access(taken).then(
+        () => false,
+        () => true,
+      );
+    for (let i = 0; i < 100 && !(await gone()); i++) await settle();
+    expect(await gone()).toBe(true);
+  });
+
   test('a picked photo is uploaded re-encoded without its metadata, its address saved, and shown', async () => {
     show(<UserInfoPage canLogout />);
     await pickAvatar(photo);

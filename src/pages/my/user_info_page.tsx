@@ -6,6 +6,7 @@ import { ServiceUrl } from '../../http/service_url';
 import type { UserData } from '../../model/my_model';
 import { Result } from '../../model/result_data';
 import { deleteCopy, metadataFreeCopy } from '../../platform/image_compress/image_compress';
+import { CaptureFiles } from '../../platform/temp_file/captures';
 import { providerOf } from '../../provides/change_notifier';
 import { UserDataProvider } from '../../provides/user_data_provider';
 import { NavUtil } from '../../routers/nav_util';
@@ -67,6 +68,7 @@ export class _UserInfoPageState extends State<UserInfoPageProps> {
       copy = await metadataFreeCopy(path);
     } catch (e) {
       close();
+      CaptureFiles.release(path);
       console.log(`avatar not re-encoded: ${String(e)}`);
       if (this.mounted) ToastUtil.show('上传头像失败');
       return;
@@ -94,6 +96,8 @@ export class _UserInfoPageState extends State<UserInfoPageProps> {
       console.log(`avatar upload failed: ${String(e)}`);
     } finally {
       deleteCopy(copy);
+      // a photo just taken for the avatar has served; one from the gallery stays
+      CaptureFiles.release(path);
     }
   }
 

@@ -1,6 +1,7 @@
 import * as Picker from 'expo-image-picker';
 import { Platform } from 'react-native';
 
+import { CaptureFiles } from '../temp_file/captures';
 import type { ImagePicker } from './image_picker';
 
 /** Over expo-image-picker with its default options (rear camera, no resizing or re-compression). */
@@ -22,7 +23,10 @@ export function defaultImagePicker(): ImagePicker {
       if (result.canceled || result.assets.length === 0) return undefined;
       const uri = result.assets[0].uri;
       // the browser's picks are blob or data addresses; the phone's are files
-      return Platform.OS === 'web' ? uri : decodeURI(uri.replace(/^file:\/\//, ''));
+      const path = Platform.OS === 'web' ? uri : decodeURI(uri.replace(/^file:\/\//, ''));
+      // a photo taken here lies in the app's cache until its use ends
+      if (source === 'camera') CaptureFiles.add(path);
+      return path;
     },
   };
 }
