@@ -11,7 +11,8 @@ const { withLazyCommonChunk } = require('./scripts/common_chunk');
 const { withServiceOriginCheck } = require('./scripts/service_origin_check');
 
 const settings = Object.keys(process.env)
-  .filter((k) => k.startsWith('EXPO_PUBLIC_'))
+  // the tree-shaking switches change what the transformer keeps as well
+  .filter((k) => k.startsWith('EXPO_PUBLIC_') || k.startsWith('EXPO_UNSTABLE_'))
   .sort()
   .map((k) => `${k}=${process.env[k]}`)
   .join('\n');
