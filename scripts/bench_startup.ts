@@ -150,7 +150,10 @@ async function main(): Promise<void> {
       EXPO_PUBLIC_SERVICE_ORIGIN: 'http://127.0.0.1:9',
       EXPO_PUBLIC_STAND_IN_ORIGIN: '',
     });
-    run(expo, ['export', '--platform', 'android', '--output-dir', appPhone], root);
+    // the phone bundle is built only for a named service
+    run(expo, ['export', '--platform', 'android', '--output-dir', appPhone], root, {
+      EXPO_PUBLIC_SERVICE_ORIGIN: 'demo',
+    });
   }
   const bareWeb = join(bare, 'dist-web');
   const sites = { bare: await serveStatic(bareWeb), app: await serveStatic(appWeb) };
