@@ -154,6 +154,30 @@ test('a player error present after the options is copied and shown as a toast', 
   expect(ToastUtil.shownToasts().map((t) => t.message)).toEqual(['Failed to open stream']);
 });
 
+test('a stream the player cannot play ends the spinner with its message; play tries again', async () => {
+  const v = online();
+  render(<RealTimeMonitorPage carNumber={v.vehicleNum} />);
+  await sourcesSet(1);
+  expect(screen.getByTestId('live-spinner')).toBeTruthy();
+  act(() => player().fail('无法播放此视频流'));
+  expect(screen.queryByTestId('live-spinner')).toBeNull();
+  expect(screen.getByTestId('live-error')).toHaveTextContent('无法播放此视频流');
+  expect(screen.getByTestId('live-play-icon')).toBeTruthy();
+
+  press('live-play-pause');
+  await sourcesSet(2);
+  expect(screen.queryByTestId('live-error')).toBeNull();
+  expect(screen.getByTestId('live-spinner')).toBeTruthy();
+  act(() => player().prepare());
+  expect(screen.queryByTestId('live-spinner')).toBeNull();
+  expect(screen.getByTestId('live-pause-icon')).toBeTruthy();
+
+  // an error without a word ends the spinner too
+  act(() => player().report({ state: 'error', errorMessage: undefined, prepared: false }));
+  expect(screen.queryByTestId('live-spinner')).toBeNull();
+  expect(screen.queryByTestId('live-error')).toBeNull();
+});
+
 test('before the stream answers, play, full screen and the channel button do nothing', async () => {
   const v = online();
   demo.service.script({ path: STREAM, delayMs: 400 });

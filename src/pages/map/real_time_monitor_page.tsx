@@ -66,6 +66,8 @@ export class _RealTimeMonitorPageState extends State<RealTimeMonitorPageProps> {
   showChannels = false;
   isPlaying = true;
   isPrepared = false;
+  /** the player gave up on the stream (with or without a message) */
+  playerFailed = false;
   /** the latest stream request: an answer to an earlier one is dropped */
   private _streamRequest = 0;
   /** the latest playback start: a pause or a newer start stops an older one midway */
@@ -183,12 +185,19 @@ export class _RealTimeMonitorPageState extends State<RealTimeMonitorPageProps> {
     const playing = value.state === 'started';
     const prepared = value.prepared;
     const message = value.errorMessage;
-    if (playing === this.isPlaying && prepared === this.isPrepared && message === this.errorText) {
+    const failed = value.state === 'error';
+    if (
+      playing === this.isPlaying &&
+      prepared === this.isPrepared &&
+      message === this.errorText &&
+      failed === this.playerFailed
+    ) {
       return;
     }
     this.isPlaying = playing;
     this.isPrepared = prepared;
     this.errorText = message;
+    this.playerFailed = failed;
     this.setState();
   };
 
@@ -230,9 +239,17 @@ export class _RealTimeMonitorPageState extends State<RealTimeMonitorPageProps> {
         <View style={[styles.fill, styles.centre]} testID="live-video">
           {this.player.buildView(this.isPortrait ? 'fitWidth' : 'fill', 'live-player')}
         </View>
-        {!this.isPrepared && !this.isOffline ? (
+        {!this.isPrepared && !this.isOffline && !this.playerFailed ? (
           <View style={[styles.fill, styles.centre]} pointerEvents="none">
             <ActivityIndicator color="#FFFFFF" size="large" testID="live-spinner" />
+          </View>
+        ) : null}
+        {/* a stream the player cannot play ends the waiting with the player's word */}
+        {this.playerFailed && this.errorText && !this.isOffline ? (
+          <View style={[styles.fill, styles.centre]} pointerEvents="none">
+            <Text style={[styles.offline, { fontSize: size(44) }]} testID="live-error">
+              {this.errorText}
+            </Text>
           </View>
         ) : null}
         {this.isOffline ? (
