@@ -30,9 +30,11 @@ trap 'stop; exit 129' HUP
 
 if [ "${WEB_BUILD:-1}" != 0 ]; then
   echo "» building the web app (about a minute)..."
-  # the push and one-tap stand-ins are the demo service's too
+  # the push and one-tap stand-ins are the demo service's too, and so is the
+  # developer mode's test server
   EXPO_PUBLIC_SERVICE_ORIGIN="${EXPO_PUBLIC_SERVICE_ORIGIN:-http://127.0.0.1:$DEMO_PORT}" \
     EXPO_PUBLIC_STAND_IN_ORIGIN="${EXPO_PUBLIC_STAND_IN_ORIGIN-http://127.0.0.1:$DEMO_PORT}" \
+    EXPO_PUBLIC_DEV_SERVERS="${EXPO_PUBLIC_DEV_SERVERS-测试服务器=http://127.0.0.1:$DEMO_PORT/prod-api}" \
     bash scripts/web_build.sh "$WEB_DIR" </dev/null &
   groups+=($!)
   # waited for in the background, so a signal is heard at once, not after the build
