@@ -1,10 +1,9 @@
-import { createNavigationContainerRef } from '@react-navigation/native';
-
 import { EventBus } from '../event/event_bus';
+import { createNavigatorKey } from '../routers/navigator_key';
 import { BuildSettings } from './build_settings';
 
 let baseUrlApi: string | undefined;
-let navigatorKey: ReturnType<typeof createNavigationContainerRef> | undefined;
+let navigatorKey: ReturnType<typeof createNavigatorKey> | undefined;
 let eventBus: EventBus | undefined;
 
 export class Constant {
@@ -18,8 +17,8 @@ export class Constant {
     baseUrlApi = value;
   }
 
-  static get navigatorKey(): ReturnType<typeof createNavigationContainerRef> {
-    if (navigatorKey === undefined) navigatorKey = createNavigationContainerRef();
+  static get navigatorKey(): ReturnType<typeof createNavigatorKey> {
+    if (navigatorKey === undefined) navigatorKey = createNavigatorKey();
     return navigatorKey;
   }
 

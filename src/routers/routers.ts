@@ -1,4 +1,5 @@
-import { CommonActions, StackActions, type NavigationState } from '@react-navigation/native';
+// the actions alone, without the navigation library's views and hooks
+import { CommonActions, StackActions, type NavigationState } from '@react-navigation/routers';
 import type React from 'react';
 
 import { Constant } from '../constant/constant';
