@@ -26,6 +26,6 @@ TZ=Asia/Shanghai npx jest --ci --maxWorkers=50%
 bash scripts/e2e.sh
 
 echo "» phone bundles (Hermes)"
-npx expo export --platform android --platform ios --output-dir dist-native >/dev/null
+EXPO_PUBLIC_SERVICE_ORIGIN=demo npx expo export --platform android --platform ios --output-dir dist-native >/dev/null
 
 echo "» all checks passed in $(( $(date +%s) - start )) s"
