@@ -97,14 +97,16 @@ function buildVehicles(depts: DemoDept[], now: number): DemoVehicle[] {
     const letter = PLATE_LETTERS[Math.floor(rand() * PLATE_LETTERS.length)];
     const num = String(10000 + Math.floor(rand() * 89999));
     const state = i < 3 ? [1, 2, 4][i] : Math.floor(rand() * 7);
+    const quanzhou = dept.id >= 120;
     vehicles.push({
       id: i + 1,
-      vehicleNum: `闽${dept.id >= 120 ? 'C' : 'D'}${letter}${num}`,
+      vehicleNum: `闽${quanzhou ? 'C' : 'D'}${letter}${num}`,
       plateColor: i % 9 === 0 ? 4 : 1,
       terminalId: `0${String(13900000000 + i)}`,
       deptId: dept.id,
-      lat: 24.44 + (rand() - 0.5) * 0.12,
-      lng: 118.09 + (rand() - 0.5) * 0.16,
+      // the Quanzhou branch's vehicles (闽C plates) run in Quanzhou, the others in Xiamen
+      lat: (quanzhou ? 24.91 : 24.44) + (rand() - 0.5) * (quanzhou ? 0.08 : 0.12),
+      lng: (quanzhou ? 118.6 : 118.09) + (rand() - 0.5) * (quanzhou ? 0.1 : 0.16),
       speed: state === 1 ? Math.round(rand() * 800) / 10 : 0,
       direction: Math.floor(rand() * 360),
       state,

@@ -100,7 +100,7 @@ test('the dashboard opens on the last seven days, switches periods and highlight
     }
     assert.equal(await shareSize('adas-pie', '33.10%'), normal);
 
-    // 昨天: no trend line nor alarms, an empty square instead of each pie
+    // 昨天: one day's alarms, both pies with their legends
     const day = expected.oneDay;
     await page.getByTestId('period-0').click();
     await board.getByText('昨日报警趋势', { exact: true }).waitFor();
@@ -108,12 +108,11 @@ test('the dashboard opens on the last seven days, switches periods and highlight
     await waitForText(page.getByTestId('count-operate'), '运营率70.0%');
     await waitForText(page.getByTestId('count-mileage'), '日均里程186.4公里');
     await waitForText(page.getByTestId('count-time'), '日均时长3时25分');
-    await waitForText(page.getByTestId('count-hundred'), '百公里0');
     await waitForText(page.getByTestId('count-total'), `车辆总数${String(day.totalNum)}辆`);
-    await waitForText(page.getByTestId('adas-total'), '0');
-    await page.getByTestId('adas-pie-empty').waitFor();
-    await page.getByTestId('tie-pie-empty').waitFor();
-    assert.equal(await board.getByText('前向碰撞', { exact: true }).count(), 0);
+    await waitForText(page.getByTestId('adas-total'), String(topFiveTotal(day.adasAlarmNumJson)));
+    await waitForText(page.getByTestId('tie-total'), String(topFiveTotal(day.dsmAlarmNumJson)));
+    assert.equal(await page.getByTestId('adas-pie-empty').count(), 0);
+    await board.getByText('前向碰撞', { exact: true }).first().waitFor();
     await page.screenshot({ path: 'e2e/artifacts/tongji-yesterday.png', fullPage: true });
 
     // 近30天: every seventh day along the bottom, the month's five largest alarms

@@ -139,7 +139,8 @@ function keptInvoice(s: DemoService, body: Json, id: number): Json {
 
 /** Invoice recognition, saving, the paged list and deletion, per user. */
 export function registerBills(s: DemoService): void {
-  // any photo reads as a fuel invoice; some amounts come back unreadable or missing
+  // any photo reads as a fuel invoice; some fields come back unreadable or missing, while
+  // the amounts that are read add up to the printed totals
   s.api('POST', '/mobile/user/characterRecognition', (req) => {
     const file = req.files.find((f) => f.name === 'img');
     if (file === undefined || file.data.length === 0) return fail(500, '请上传发票图片');
@@ -164,7 +165,7 @@ export function registerBills(s: DemoService): void {
       totalTax: '42.87',
       items: [
         item('*汽油*92号车用汽油(VIB)', '40.2', '7.456', '299.73', '38.97', '338.70'),
-        item('*润滑油*发动机清洗剂', null, '--', '30.07', null, '33.97'),
+        item('*润滑油*发动机清洗剂', null, '--', '30.07', '3.90', '33.97'),
       ],
     });
   });

@@ -1,6 +1,7 @@
 import { ok } from '../envelope';
-import { NO_DEPT, type DemoUser, type DemoVehicle, type Fleet } from '../fixture';
+import type { DemoUser, Fleet } from '../fixture';
 import type { DemoService } from '../server';
+import { visibleVehicles } from './vehicles';
 
 type Json = Record<string, unknown>;
 
@@ -27,16 +28,11 @@ function dailyCounts(days: number, base: number, seed: number): number[] {
   return out;
 }
 
-function visibleVehicles(fleet: Fleet, user: DemoUser): DemoVehicle[] {
-  if (user.role === 1) return fleet.vehicles.filter((v) => v.deptId !== NO_DEPT);
-  return fleet.vehicles.filter((v) => user.userVehicleList.includes(v.vehicleNum));
-}
-
 function alarms(list: [number, string, number][]): string {
   return JSON.stringify(list.map(([alarmType, alarmStr, num]) => ({ alarmType, alarmStr, num })));
 }
 
-/** The dashboard's three periods: yesterday without any alarm, then 7 and 30 days. */
+/** The dashboard's three periods: yesterday, the last 7 days (ending yesterday) and 30 days. */
 export function boardDetails(fleet: Fleet, user: DemoUser, now = Date.now()): Json {
   const vehicles = visibleVehicles(fleet, user);
   const totalNum = vehicles.length;
@@ -44,6 +40,24 @@ export function boardDetails(fleet: Fleet, user: DemoUser, now = Date.now()): Js
 
   const week = dailyCounts(7, 60, 11);
   const month = dailyCounts(30, 55, 29);
+  // yesterday's alarms by type; the week ends with yesterday, so its last day is their sum
+  const adasYesterday: [number, string, number][] = [
+    [64, '前向碰撞报警', 9],
+    [65, '车道偏离报警', 7],
+    [66, '车距过近报警', 5],
+    [68, '频繁变道报警', 3],
+    [67, '行人碰撞报警', 2],
+  ];
+  const dsmYesterday: [number, string, number][] = [
+    [92, '疲劳驾驶报警', 8],
+    [95, '分神驾驶报警', 6],
+    [93, '接打电话报警', 4],
+    [94, '抽烟报警', 3],
+    [99, '摄像头遮挡报警', 1],
+  ];
+  const yesterday = [...adasYesterday, ...dsmYesterday].reduce((sum, [, , n]) => sum + n, 0);
+  week[week.length - 1] = yesterday;
+  month[month.length - 1] = yesterday;
   return {
     oneDay: {
       onlineNum,
@@ -51,13 +65,13 @@ export function boardDetails(fleet: Fleet, user: DemoUser, now = Date.now()): Js
       operate: 0.7,
       dayAverageMileage: 186.4,
       dayAverageTime: 3 * 3600000 + 25 * 60000 + 12000,
-      alarmHundred: 0,
-      alarmTotal: 0,
+      alarmHundred: 3.2,
+      alarmTotal: yesterday,
       date: dayLabel(now, 1),
-      trendsDays: [],
-      trendsNum: [],
-      adasAlarmNumJson: '[]',
-      dsmAlarmNumJson: '[]',
+      trendsDays: [dayLabel(now, 1)],
+      trendsNum: [yesterday],
+      adasAlarmNumJson: alarms(adasYesterday),
+      dsmAlarmNumJson: alarms(dsmYesterday),
     },
     sevenDay: {
       onlineNum,
@@ -116,6 +130,12 @@ export function boardDetails(fleet: Fleet, user: DemoUser, now = Date.now()): Js
       ]),
     },
   };
+}
+
+/** The company user's fleet size as the dashboard shows it, which the map's counters match. */
+export function dashboardTotal(fleet: Fleet): number {
+  const company = fleet.users.find((u) => u.role === 1) as DemoUser;
+  return (boardDetails(fleet, company).sevenDay as { totalNum: number }).totalNum;
 }
 
 export function registerBoard(s: DemoService): void {

@@ -1,6 +1,8 @@
 import { fail, ok } from '../envelope';
 import type { DemoUser, DemoVehicle, Fleet } from '../fixture';
 import type { DemoService } from '../server';
+// one rule of who sees which vehicle, so the map's counters and the dashboard agree
+import { visibleVehicles } from './vehicles';
 
 type Json = Record<string, unknown>;
 
@@ -21,11 +23,6 @@ export function chinaTimeText(ms: number): string {
     `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ` +
     `${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`
   );
-}
-
-function visibleVehicles(fleet: Fleet, user: DemoUser): DemoVehicle[] {
-  if (user.role === 1) return fleet.vehicles;
-  return fleet.vehicles.filter((v) => user.userVehicleList.includes(v.vehicleNum));
 }
 
 function located(v: DemoVehicle): boolean {

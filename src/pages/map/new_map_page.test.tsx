@@ -9,6 +9,7 @@ import {
   type DemoVehicle,
 } from '../../../demo-service/fixture';
 import { chinaTimeText } from '../../../demo-service/routes/location';
+import { dashboardTotal } from '../../../demo-service/routes/board';
 import { withDemoService } from '../../../test-utils/demo';
 import { MapTypeEnum } from '../../model/emuns';
 import { UserData } from '../../model/my_model';
@@ -233,7 +234,7 @@ describe('top buttons and counters', () => {
     signIn(COMPANY_TOKEN);
     await showTab();
     await waitFor(
-      () => expect(text('counter-车辆总数')).toBe(`${demo.service.fleet.vehicles.length}车辆总数`),
+      () => expect(text('counter-车辆总数')).toBe(`${dashboardTotal(demo.service.fleet)}车辆总数`),
       {
         timeout: 3000,
       },

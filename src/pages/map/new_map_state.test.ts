@@ -6,6 +6,7 @@ import {
   userJson,
   type DemoVehicle,
 } from '../../../demo-service/fixture';
+import { dashboardTotal } from '../../../demo-service/routes/board';
 import { withDemoService } from '../../../test-utils/demo';
 import { Constant } from '../../constant/constant';
 import {
@@ -191,7 +192,7 @@ describe('position refresh', () => {
     expect(s.currentTime).toBe(20);
     expect(s._refreshController.isAnimating).toBe(false);
     await until(() => s.carStateCount !== undefined, 'the counters');
-    expect(s.carStateCount!.total).toBe(demo.service.fleet.vehicles.length);
+    expect(s.carStateCount!.total).toBe(dashboardTotal(demo.service.fleet));
     s.dispose();
   });
 

@@ -90,14 +90,34 @@ test('switching periods after the answer recomputes from it without asking again
   expect(periodColor(2)).toBe('#D27745');
   expect(periodColor(1)).toBe('#8A93A5');
 
-  // yesterday had no alarms: legends empty, pies left out
+  // yesterday: its own alarms and pies
+  fireEvent.press(screen.getByTestId('period-0'));
+  await totalsAre('26', '22');
+  expect(screen.getByText('昨日报警趋势')).toBeTruthy();
+  expect(screen.queryByTestId('adas-pie-empty')).toBeNull();
+  expect(screen.getByText('前向碰撞')).toBeTruthy();
+  expect(demo.service.requests(PATH)).toHaveLength(1);
+});
+
+test('a period without alarms leaves its legends empty and its pies out', async () => {
+  const quiet = { trendsDays: [], trendsNum: [], adasAlarmNumJson: '[]', dsmAlarmNumJson: '[]' };
+  const week = {
+    ...quiet,
+    adasAlarmNumJson: '[{"alarmType":64,"alarmStr":"前向碰撞报警","num":5}]',
+  };
+  demo.service.script({
+    path: PATH,
+    code: 200,
+    data: { oneDay: quiet, sevenDay: week, thirtyDay: quiet },
+  });
+  render(<TongJiPage />);
+  await totalsAre('5', '0');
   fireEvent.press(screen.getByTestId('period-0'));
   await totalsAre('0', '0');
   expect(screen.getByText('昨日报警趋势')).toBeTruthy();
   expect(screen.getByTestId('adas-pie-empty')).toBeTruthy();
   expect(screen.getByTestId('tie-pie-empty')).toBeTruthy();
   expect(screen.queryByText('前向碰撞')).toBeNull();
-  expect(demo.service.requests(PATH)).toHaveLength(1);
 });
 
 test('a period tapped before the answer is the one applied when it arrives', async () => {

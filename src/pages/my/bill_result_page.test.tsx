@@ -136,10 +136,10 @@ describe('recognition', () => {
     expect(screen.getByText('识别结果')).toBeTruthy();
     expect(screen.getByText('7.46')).toBeTruthy();
     expect(screen.getByText('40.20')).toBeTruthy();
-    // the second line: no quantity, an unreadable unit price, a tax left empty
+    // the second line: no quantity, an unreadable unit price
     expect(screen.getByTestId('bill-item-1-quantity')).toHaveTextContent('空');
     expect(screen.getByTestId('bill-item-1-unitPrice')).toHaveTextContent('--');
-    expect(screen.getByTestId('bill-item-1-tax')).toHaveTextContent('');
+    expect(screen.getByTestId('bill-item-1-tax')).toHaveTextContent('3.90');
     // the private user's selected vehicle is bound, so it is preselected over what the photo said
     expect(screen.getByTestId('bill-plate-dropdown')).toHaveTextContent(new RegExp(plates[0]));
     expect(text('bill-photo')).toBe(true);
@@ -195,7 +195,7 @@ describe('recognition', () => {
         quantity: null,
         unitPrice: '--',
         amount: '30.07',
-        tax: null,
+        tax: '3.90',
         sum: '33.97',
       },
     ]);
@@ -293,6 +293,8 @@ describe('detail mode', () => {
     });
     show({ billData: bill });
     expect(screen.getByText('发票详情')).toBeTruthy();
+    // a tax the record lacks is left empty
+    expect(screen.getByTestId('bill-item-0-tax')).toHaveTextContent('');
     expect(screen.queryByTestId('bill-submit')).toBeNull();
     expect(screen.getByTestId('bill-plate')).toHaveTextContent('闽D12345');
     for (const id of [

@@ -32,28 +32,25 @@ export interface LoggedCall {
 
 type Answer = WireValue | Promise<WireValue>;
 
-const DISTRICTS: { name: string; lat: number; lon: number }[] = [
-  { name: '思明区', lat: 24.45, lon: 118.1 },
-  { name: '湖里区', lat: 24.51, lon: 118.13 },
-  { name: '集美区', lat: 24.58, lon: 118.05 },
-  { name: '海沧区', lat: 24.48, lon: 117.98 },
-  { name: '同安区', lat: 24.73, lon: 118.15 },
-  { name: '翔安区', lat: 24.62, lon: 118.25 },
+const DISTRICTS: { city: string; name: string; lat: number; lon: number }[] = [
+  { city: '厦门市', name: '思明区', lat: 24.45, lon: 118.1 },
+  { city: '厦门市', name: '湖里区', lat: 24.51, lon: 118.13 },
+  { city: '厦门市', name: '集美区', lat: 24.58, lon: 118.05 },
+  { city: '厦门市', name: '海沧区', lat: 24.48, lon: 117.98 },
+  { city: '厦门市', name: '同安区', lat: 24.73, lon: 118.15 },
+  { city: '厦门市', name: '翔安区', lat: 24.62, lon: 118.25 },
+  { city: '泉州市', name: '丰泽区', lat: 24.89, lon: 118.61 },
+  { city: '泉州市', name: '鲤城区', lat: 24.91, lon: 118.57 },
+  { city: '泉州市', name: '洛江区', lat: 24.95, lon: 118.67 },
 ];
-const ROADS = [
-  '湖滨南路',
-  '厦禾路',
-  '嘉禾路',
-  '仙岳路',
-  '莲前西路',
-  '环岛路',
-  '杏林湾路',
-  '海沧大道',
-];
+const ROADS: Record<string, string[]> = {
+  厦门市: ['湖滨南路', '厦禾路', '嘉禾路', '仙岳路', '莲前西路', '环岛路', '杏林湾路', '海沧大道'],
+  泉州市: ['刺桐路', '泉秀路', '丰泽街', '田安路', '温陵路', '宝洲路', '津淮街', '万安路'],
+};
 
-/** A plausible address: the nearest Xiamen district and a road, or none far away. */
+/** A plausible address: the nearest district of Xiamen or Quanzhou and a road, or none far away. */
 export function plausibleAddress(lat: number, lon: number): string | null {
-  if (lat < 24.2 || lat > 24.95 || lon < 117.8 || lon > 118.5) return null;
+  if (lat < 24.2 || lat > 25.1 || lon < 117.8 || lon > 118.8) return null;
   let best = DISTRICTS[0];
   let bestD = Infinity;
   for (const d of DISTRICTS) {
@@ -63,9 +60,10 @@ export function plausibleAddress(lat: number, lon: number): string | null {
       best = d;
     }
   }
-  const road = ROADS[Math.abs(Math.floor(lat * 1000) + Math.floor(lon * 1000)) % ROADS.length];
+  const roads = ROADS[best.city];
+  const road = roads[Math.abs(Math.floor(lat * 1000) + Math.floor(lon * 1000)) % roads.length];
   const no = (Math.abs(Math.floor(lat * 100000 + lon * 10000)) % 300) + 1;
-  return `福建省厦门市${best.name}${road}${no}号`;
+  return `福建省${best.city}${best.name}${road}${no}号`;
 }
 
 function num(v: unknown, fallback: number): number {

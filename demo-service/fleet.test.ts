@@ -1,0 +1,85 @@
+import { plausibleAddress } from '../src/plugins/map_view/stand_in_native_map';
+import { withDemoService } from '../test-utils/demo';
+import { rawRequest } from '../test-utils/http';
+import { COMPANY_TOKEN, PRIVATE_TOKEN } from './fixture';
+
+const demo = withDemoService();
+
+async function api(path: string, token: string, body?: unknown): Promise<Record<string, unknown>> {
+  const r = await rawRequest(`${demo.origin}/prod-api${path}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const env = JSON.parse(r.text) as { code: number; data: Record<string, unknown> };
+  expect(env.code).toBe(200);
+  return env.data;
+}
+
+const cents = (v: unknown) => Math.round(Number(v) * 100);
+
+describe('the demo fleet reads like one fleet', () => {
+  test.each([
+    ['company', COMPANY_TOKEN],
+    ['private', PRIVATE_TOKEN],
+  ])(
+    '%s user: the map counters and every dashboard period count the same vehicles',
+    async (_, token) => {
+      const counters = await api('/mobile/user/selectVehicleStateTotal', token);
+      const board = await api('/mobile/board/getDetails', token, {});
+      for (const period of ['oneDay', 'sevenDay', 'thirtyDay']) {
+        const p = board[period] as { totalNum: number; onlineNum: number };
+        expect([p.totalNum, p.onlineNum]).toEqual([counters.total, counters.onlineCount]);
+      }
+    },
+  );
+
+  test("yesterday has its alarms: the week's last day, split into the two kinds", async () => {
+    const board = await api('/mobile/board/getDetails', COMPANY_TOKEN, {});
+    const day = board.oneDay as Record<string, unknown>;
+    const week = board.sevenDay as { trendsNum: number[]; trendsDays: string[] };
+    const sum = (json: unknown) =>
+      (JSON.parse(json as string) as { num: number }[]).reduce((s, a) => s + a.num, 0);
+    expect(day.trendsNum).toEqual([week.trendsNum[6]]);
+    expect(day.trendsDays).toEqual([week.trendsDays[6]]);
+    expect(day.alarmTotal).toBe(week.trendsNum[6]);
+    expect(sum(day.adasAlarmNumJson) + sum(day.dsmAlarmNumJson)).toBe(day.alarmTotal);
+    expect(sum(day.adasAlarmNumJson)).toBeGreaterThan(0);
+  });
+
+  test("a plate's province letter agrees with the city its vehicle stands in", () => {
+    const cities = new Map<string, Set<string>>();
+    for (const v of demo.service.fleet.vehicles) {
+      const city = /^福建省(.+?市)/.exec(plausibleAddress(v.lat, v.lng) ?? '')?.[1] ?? 'none';
+      const letter = v.vehicleNum.slice(0, 2);
+      if (!cities.has(letter)) cities.set(letter, new Set());
+      cities.get(letter)!.add(city);
+    }
+    expect(cities).toEqual(
+      new Map([
+        ['闽D', new Set(['厦门市'])],
+        ['闽C', new Set(['泉州市'])],
+      ]),
+    );
+  });
+
+  test("a recognised invoice's rows add up to its totals", async () => {
+    // a picture's signature is all the service looks at; a bitmap's is plain text
+    const picture = 'BM0000';
+    const r = await rawRequest(`${demo.origin}/prod-api/mobile/user/characterRecognition`, {
+      method: 'POST',
+      headers: {
+        Authorization: `Bearer ${PRIVATE_TOKEN}`,
+        'Content-Type': 'multipart/form-data; boundary=b0',
+      },
+      body: `--b0\r\nContent-Disposition: form-data; name="img"; filename="bill.bmp"\r\nContent-Type: image/bmp\r\n\r\n${picture}\r\n--b0--\r\n`,
+    });
+    const bill = (JSON.parse(r.text) as { data: Record<string, unknown> }).data;
+    const items = bill.items as Record<string, unknown>[];
+    const total = (key: string) => items.reduce((s, i) => s + cents(i[key]), 0);
+    expect(total('amount')).toBe(cents(bill.totalAmount));
+    expect(total('tax')).toBe(cents(bill.totalTax));
+    expect(total('sum')).toBe(cents(bill.total));
+    expect(cents(bill.totalAmount) + cents(bill.totalTax)).toBe(cents(bill.total));
+  });
+});
