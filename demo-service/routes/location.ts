@@ -1,5 +1,5 @@
 import { fail, ok } from '../envelope';
-import type { DemoUser, DemoVehicle, Fleet } from '../fixture';
+import type { DemoVehicle, Fleet } from '../fixture';
 import type { DemoService } from '../server';
 // one rule of who sees which vehicle, so the map's counters and the dashboard agree
 import { visibleVehicles } from './vehicles';
