@@ -61,6 +61,12 @@ test('real-name authentication from the me tab with a portrait from the camera',
     await done.getByText('实名认证成功', { exact: true }).waitFor({ timeout: 10000 });
     const [sent] = demo.requests(VERIFY);
     assert.deepEqual(sent.body, { name: '陈建国', idNum: ID_NUMBER });
+    // a name that is not plain ASCII says how it is written, also in the browser
+    assert.deepEqual(sent.parts[0].headers, {
+      'content-disposition': 'form-data; name="name"',
+      'content-type': 'text/plain; charset=utf-8',
+      'content-transfer-encoding': 'binary',
+    });
     assert.equal(sent.files[0].name, 'img');
     assert.ok(sent.files[0].size > 1000);
     await done.getByText('确定', { exact: true }).click();
