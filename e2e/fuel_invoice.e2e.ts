@@ -4,6 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from 'node:test';
 
+import type { Page } from 'playwright-core';
+
 import { PRIVATE_PHONE } from '../demo-service/fixture';
 import { makePng } from '../demo-service/png';
 import { enterHome, openApp, signInBySmsCode, waitForText } from './harness';
@@ -11,6 +13,24 @@ import { enterHome, openApp, signInBySmsCode, waitForText } from './harness';
 const DETECT = '/mobile/user/characterRecognition';
 const SAVE = '/mobile/user/saveOillInvoice';
 const DELETE = '/mobile/user/deleteUserBill';
+
+/** The row standing in the middle band of each wheel, as a user sees it. */
+function inTheBand(page: Page, wheels: string[]): Promise<string[]> {
+  return page.evaluate((ids) => {
+    return ids.map((id) => {
+      const wheel = document.querySelector(`[data-testid="${id}"]`);
+      if (wheel === null) return `no ${id}`;
+      const box = wheel.getBoundingClientRect();
+      const middle = box.top + box.height / 2;
+      const rows = [...wheel.querySelectorAll(`[data-testid^="${id}_"]`)];
+      const row = rows.find((r) => {
+        const b = r.getBoundingClientRect();
+        return b.top <= middle && middle < b.bottom;
+      });
+      return row?.getAttribute('data-testid')?.slice(id.length + 1) ?? 'none';
+    });
+  }, wheels);
+}
 
 test('fuel invoices: from the me tab, recognise a photo, correct and save it, find it in the list, read it, delete it', async () => {
   const app = await openApp();
@@ -58,6 +78,45 @@ test('fuel invoices: from the me tab, recognise a photo, correct and save it, fi
     await page.getByTestId('comment_sheet').getByText('确定', { exact: true }).click();
     await page.getByTestId('comment_sheet').waitFor({ state: 'detached' });
     await waitForText(bill.getByTestId('bill-field-发票号码'), '35021899');
+
+    // the date picker opens with its wheels on the invoice's date, in the band
+    const dateText = (await bill.getByTestId('bill-field-开票日期').innerText()).replace(
+      /\s+/g,
+      '',
+    );
+    const [, y, m, d] = /(\d{4})年(\d{2})月(\d{2})日/.exec(dateText) ?? [];
+    assert.ok(y !== undefined, `an issue date in "${dateText}"`);
+    await bill.getByTestId('bill-field-开票日期').click();
+    const picker = page.getByTestId('date_picker');
+    await picker.waitFor();
+    await page.waitForTimeout(500);
+    assert.deepEqual(await inTheBand(page, ['wheel_year', 'wheel_month', 'wheel_day']), [
+      `${Number(y)}年`,
+      `${Number(m)}月`,
+      `${Number(d)}日`,
+    ]);
+    await page.screenshot({ path: 'e2e/artifacts/fuel-invoice-date.png' });
+    // the invoice is two days old: within its month, today is two rows further down
+    const today = new Date();
+    if (today.getFullYear() === Number(y) && today.getMonth() + 1 === Number(m)) {
+      await picker.getByTestId(`wheel_day_${today.getDate()}日`).click();
+      await page.waitForTimeout(500);
+      assert.deepEqual(await inTheBand(page, ['wheel_year', 'wheel_month', 'wheel_day']), [
+        `${today.getFullYear()}年`,
+        `${today.getMonth() + 1}月`,
+        `${today.getDate()}日`,
+      ]);
+      await picker.getByTestId('picker_confirm').click();
+      await picker.waitFor({ state: 'detached' });
+      const two = (n: number) => String(n).padStart(2, '0');
+      await waitForText(
+        bill.getByTestId('bill-field-开票日期'),
+        `${today.getFullYear()}年${two(today.getMonth() + 1)}月${two(today.getDate())}日`,
+      );
+    } else {
+      await picker.getByTestId('picker_cancel').click();
+      await picker.waitFor({ state: 'detached' });
+    }
 
     await bill.getByTestId('bill-submit').click();
     const saved = page.getByTestId('single_confirm_dialog');

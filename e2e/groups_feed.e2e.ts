@@ -37,6 +37,9 @@ test('groups and feed: rename a group, leave one, page a pushed feed to its end'
     await info.getByTestId('group-name-row').click();
     const rename = page.getByTestId('modify-group-name-page');
     await rename.getByText('修改群聊名称', { exact: true }).waitFor();
+    // the field opens with the present name, ready to be edited
+    assert.equal(await rename.getByTestId('group-name-input').inputValue(), '思明车队调度群');
+    await rename.getByTestId('group-name-clear').waitFor();
     await rename.getByTestId('group-name-input').fill('  思明车队二组 ');
     await rename.getByTestId('group-name-done').click();
     await rename.waitFor({ state: 'detached' });
