@@ -13,7 +13,8 @@ module.exports = {
     // d3 ships its modules as .mjs, which Jest does not transform: take the UMD builds
     '^d3-(shape|path)$': '<rootDir>/node_modules/d3-$1/dist/d3-$1.js',
   },
-  modulePathIgnorePatterns: ['<rootDir>/dist'],
+  // .tmp holds the Node.js the test command may install, a whole distribution
+  modulePathIgnorePatterns: ['<rootDir>/dist', '<rootDir>/.tmp/'],
   transformIgnorePatterns: [
     '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|nitro-core|d3-.*|internmap))',
     '/node_modules/react-native-reanimated/plugin/',
