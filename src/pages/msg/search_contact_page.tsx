@@ -8,7 +8,7 @@ import type { Subscription } from '../../event/event_bus';
 import { DioManager } from '../../http/service_method';
 import { ServiceUrl } from '../../http/service_url';
 import { SearchGroup } from '../../model/msg_model';
-import { ISuspensionBean, type UserData } from '../../model/my_model';
+import type { ISuspensionBean, UserData } from '../../model/my_model';
 import { Result } from '../../model/result_data';
 import { NavUtil } from '../../routers/nav_util';
 import { AdapterScreenUtil } from '../../utils/adapter_screen_util';
@@ -78,12 +78,17 @@ function CheckMark({ color, filled }: { color: string; filled: boolean }): React
  * opened. The contact itself is shared and may be tagged anew meanwhile (a
  * remark, a reload of the conversations); the row keeps its place and header.
  */
-export class ContactEntry extends ISuspensionBean {
-  constructor(
-    readonly user: UserData,
-    private readonly _tag: string,
-  ) {
-    super();
+export class ContactEntry implements ISuspensionBean {
+  isShowSuspension: boolean;
+  readonly user: UserData;
+  private readonly _tag: string;
+
+  // one per contact each time the list opens: no base class, whose
+  // constructor call is the dearest part of a large list's first frame
+  constructor(user: UserData, tag: string) {
+    this.user = user;
+    this._tag = tag;
+    this.isShowSuspension = false;
   }
 
   getSuspensionTag(): string {
