@@ -60,15 +60,15 @@ export function buildContacts(): DemoContact[] {
   return out;
 }
 
-/** A contact as the service's user record answers it. */
-export function contactJson(c: DemoContact): Record<string, unknown> {
+/** A contact as the service's user record answers it; one known only by number has no portrait. */
+export function contactJson(c: DemoContact, img: string | null = null): Record<string, unknown> {
   return {
     id: c.id,
     phoneNo: c.phoneNo,
     username: c.username,
     validCode: null,
     vehicleNum: null,
-    img: null,
+    img: c.username === '' ? null : img,
     token: null,
     state: 0,
     unReadCount: 0,

@@ -1,7 +1,7 @@
 import { plausibleAddress } from '../src/plugins/map_view/stand_in_native_map';
 import { withDemoService } from '../test-utils/demo';
 import { rawRequest } from '../test-utils/http';
-import { COMPANY_TOKEN, PRIVATE_TOKEN } from './fixture';
+import { COMPANY_TOKEN, DEMO_SMS_CODE, PRIVATE_TOKEN } from './fixture';
 
 const demo = withDemoService();
 
@@ -81,5 +81,41 @@ describe('the demo fleet reads like one fleet', () => {
     expect(total('tax')).toBe(cents(bill.totalTax));
     expect(total('sum')).toBe(cents(bill.total));
     expect(cents(bill.totalAmount) + cents(bill.totalTax)).toBe(cents(bill.total));
+  });
+
+  test('demo people have portraits of their own; a number without a name and a new sign-up have none', async () => {
+    const list = (await api('/mobile/chat/selectChatList', COMPANY_TOKEN)) as unknown as {
+      type: number;
+      object: { user?: { img: string | null; username: string } };
+    }[];
+    const friends = list.filter((e) => e.type === 0).map((e) => e.object.user!);
+    const named = friends.filter((u) => u.username !== '');
+    expect(named.length).toBeGreaterThan(100);
+    expect(named.every((u) => typeof u.img === 'string')).toBe(true);
+    expect(friends.filter((u) => u.username === '').every((u) => u.img === null)).toBe(true);
+    const pictures = await Promise.all(
+      named.slice(0, 4).map(async (u) => {
+        const r = await rawRequest(u.img!);
+        expect([r.status, r.contentType]).toEqual([200, 'image/png']);
+        return r.text;
+      }),
+    );
+    expect(new Set(pictures).size).toBe(4);
+    const me = await api('/mobile/user/getInfo', COMPANY_TOKEN);
+    expect(me.img).toMatch(/\/files\/people\/avatar\.png\?id=1$/);
+
+    demo.service.reset();
+    expect(demo.service.fleet.users.every((u) => u.img !== null)).toBe(true);
+    const post = (path: string, body: unknown) =>
+      rawRequest(`${demo.origin}/prod-api/mobile/login/${path}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+    await post('sendRegisterCode', { phoneNo: '13911112222' });
+    const signedUp = JSON.parse(
+      (await post('loginByCode', { phoneNo: '13911112222', validCode: DEMO_SMS_CODE })).text,
+    ) as { data: { img: unknown } };
+    expect(signedUp.data.img).toBeNull();
   });
 });

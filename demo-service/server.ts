@@ -5,6 +5,7 @@ import { fail, type Envelope } from './envelope';
 import { createFleet, type DemoUser, type Fleet } from './fixture';
 import { parseMultipart, type MultipartPart } from './multipart';
 import { registerAll } from './routes';
+import { giveAvatars } from './routes/people';
 
 export const API_PREFIX = '/prod-api';
 
@@ -111,6 +112,7 @@ export class DemoService {
 
   reset(): void {
     this.fleet = createFleet();
+    giveAvatars(this.fleet, this.origin);
     this.scripts = [];
     this.log.length = 0;
   }
@@ -136,6 +138,7 @@ export class DemoService {
     await new Promise<void>((resolve) => this.server!.listen(port, host, resolve));
     const addr = this.server.address() as AddressInfo;
     this.origin = `http://${host}:${addr.port}`;
+    giveAvatars(this.fleet, this.origin);
     return this.origin;
   }
 

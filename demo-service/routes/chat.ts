@@ -159,7 +159,7 @@ function buildChatList(fleet: Fleet, user: DemoUser, now: number): Json[] {
     type: 3,
     object: { id: 302, aideName: '岚驰服务通知', aideLogo: null, aideId: 32, aideMaps: [] },
   });
-  list.push(...contactRows(now));
+  list.push(...contactRows(fleet, now));
   return list;
 }
 

@@ -1,8 +1,9 @@
 import { buildContacts, contactJson } from '../contacts';
 import { fail, ok } from '../envelope';
-import { userJson, type DemoUser } from '../fixture';
+import { userJson, type DemoUser, type Fleet } from '../fixture';
 import type { DemoService } from '../server';
 import { chatListOf } from './chat';
+import { contactAvatar } from './people';
 
 type Json = Record<string, unknown>;
 
@@ -12,12 +13,12 @@ const OLD_TEXTS = ['好的', '收到', '明天见', '到了告诉我', '辛苦�
 const FIRST_NEW_GROUP_ID = 601;
 
 /** The address book as friend-chat rows, older than every other conversation. */
-export function contactRows(now: number): Json[] {
+export function contactRows(fleet: Fleet, now: number): Json[] {
   return buildContacts().map((c, i) => ({
     type: 0,
     object: {
       id: 20000 + i,
-      user: contactJson(c),
+      user: contactJson(c, contactAvatar(fleet, c.id)),
       message: OLD_TEXTS[i % OLD_TEXTS.length],
       time: now - 3 * DAY - i * 3600000,
       type: 0,

@@ -14,6 +14,7 @@ import { registerLaunch } from './launch';
 import { registerLocation } from './location';
 import { registerLogin } from './login';
 import { registerMessages } from './messages';
+import { registerPeople } from './people';
 import { registerProfile } from './profile';
 import { registerPush } from './push';
 import { registerRules } from './rules';
@@ -46,4 +47,5 @@ export function registerAll(s: DemoService): void {
   registerAlarmMedia(s);
   registerFriends(s);
   registerFeedback(s);
+  registerPeople(s);
 }
