@@ -36,8 +36,6 @@ export class _MsgDetailListState extends ConversationListState<MsgData, MsgDetai
     this.convertSizes();
     this.currentUser = providerOf(UserDataProvider).userData;
     this.addFocusListener();
-    // the first frame was drawn before the user was known
-    this.setState();
   }
 
   addFocusListener(): void {
