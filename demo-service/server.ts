@@ -1,5 +1,6 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { Readable } from 'node:stream';
 
 import { fail, type Envelope } from './envelope';
 import { createFleet, type DemoUser, type Fleet } from './fixture';
@@ -28,7 +29,8 @@ export interface DemoRequest {
 export interface RawReply {
   status: number;
   contentType: string;
-  body: Buffer | string;
+  /** a stream is sent as it comes and stopped when the client goes away */
+  body: Buffer | string | Readable;
   headers?: Record<string, string>;
 }
 
@@ -279,7 +281,13 @@ export class DemoService {
   private send(res: ServerResponse, reply: Reply): void {
     if (isRaw(reply)) {
       res.writeHead(reply.status, { 'Content-Type': reply.contentType, ...reply.headers });
-      res.end(reply.body);
+      const body = reply.body;
+      if (body instanceof Readable) {
+        res.on('close', () => body.destroy());
+        body.pipe(res);
+        return;
+      }
+      res.end(body);
       return;
     }
     res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });

@@ -96,6 +96,15 @@ test('live video plays the first channel, switches channel, turns to landscape, 
       demo.requests(STREAM).map((r) => r.body.channelId),
       [1, 2],
     );
+    // a live stream goes on past the length of the recorded clip it is made of
+    await page.waitForFunction(
+      () => {
+        const v = document.querySelector('[data-testid="live-player"] video') as HTMLVideoElement;
+        return v.currentTime > 13.5 && !v.ended && !v.paused;
+      },
+      undefined,
+      { timeout: 25000 },
+    );
 
     // landscape turns the app's frame; the back arrow turns it back and stays
     const turned = () => page.evaluate(() => document.getElementById('root')?.dataset.orientation);

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { fail, ok } from '../envelope';
+import { liveClip, liveStream, type LiveClip } from '../live_stream';
 import type { DemoVehicle, Fleet } from '../fixture';
 import type { DemoRequest, DemoService, RawReply } from '../server';
 import { visibleVehicles } from './vehicles';
@@ -11,10 +12,21 @@ export const LIVE_PATH = '/media/live.webm';
 
 let clip: Buffer | undefined;
 
+/** Length of the demo clip. */
+export const CLIP_MS = 12000;
+
 /** The demo's one clip (WebM, VP8, 12 s), which Chromium plays. */
 export function demoClip(): Buffer {
   clip ??= readFileSync(join(__dirname, '../media/demo_clip.webm'));
   return clip;
+}
+
+let live: LiveClip | undefined;
+
+/** The demo clip cut up for the endless live stream. */
+export function liveDemoClip(): LiveClip {
+  live ??= liveClip(demoClip(), CLIP_MS);
+  return live;
 }
 
 /** Camera channels of a vehicle: every eighth has none, every third four, the rest two. */
@@ -109,5 +121,11 @@ export function registerVideo(s: DemoService): void {
     return ok({ channelId, streamUrl: `${svc.origin}${LIVE_PATH}?${q}` });
   });
 
-  s.page('GET', LIVE_PATH, (req) => mediaReply(req, demoClip(), 'video/webm'));
+  // a camera's stream goes on: the clip again and again, never ending, no byte ranges
+  s.page('GET', LIVE_PATH, () => ({
+    status: 200,
+    contentType: 'video/webm',
+    body: liveStream(liveDemoClip()),
+    headers: { 'Cache-Control': 'no-store' },
+  }));
 }
