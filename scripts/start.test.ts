@@ -2,7 +2,7 @@
  * @jest-environment node
  */
 // `npm start` stopped by Ctrl-C (the terminal signals its whole process
-// group) or by `kill` (its own process only) leaves nothing running: both
+// group) or by `kill` (npm's process only) leaves nothing running: both
 // ports are free once it has ended. It serves a tiny folder instead of
 // building the app, which changes nothing of how it starts and stops.
 import { spawn } from 'node:child_process';
@@ -60,7 +60,8 @@ test.each([
   'stopped by %s, it stops the demo service and the web server',
   async (_, signal, wholeGroup) => {
     const [demoPort, webPort] = [await freePort(), await freePort()];
-    const child = spawn('bash', ['scripts/start.sh'], {
+    // as a user runs it: npm passes a signal it gets on to the script
+    const child = spawn('npm', ['start', '--silent'], {
       cwd: ROOT,
       detached: true,
       stdio: ['ignore', 'pipe', 'pipe'],
@@ -75,15 +76,18 @@ test.each([
     let output = '';
     child.stdout.on('data', (b: Buffer) => (output += b.toString()));
     child.stderr.on('data', (b: Buffer) => (output += b.toString()));
-    let exited = false;
-    const ended = new Promise<number | null>((r) =>
-      child.on('exit', (code) => {
-        exited = true;
-        r(code);
-      }),
-    );
-    // a failed check still stops what it started
-    const leftover = () => exited || process.kill(child.pid!, 'SIGTERM');
+    const ended = new Promise<void>((r) => child.on('exit', () => r()));
+    // a failed check still stops what it started: the script's trap hears the
+    // group's signal even where npm's own process is gone
+    const leftover = () => {
+      try {
+        process.kill(-child.pid!, 'SIGTERM');
+      } catch {
+        // the whole group has ended
+      }
+      child.stdout.destroy();
+      child.stderr.destroy();
+    };
 
     // up when both ports are taken and the address is printed
     const deadline = Date.now() + 60000;
@@ -93,7 +97,7 @@ test.each([
     try {
       expect(await up()).toBe(true);
       process.kill(wholeGroup ? -child.pid! : child.pid!, signal);
-      expect(await ended).toBe(signal === 'SIGINT' ? 130 : 143);
+      await ended;
       expect([await isFree(demoPort), await isFree(webPort)]).toEqual([true, true]);
     } finally {
       leftover();
