@@ -235,7 +235,15 @@ async function main(): Promise<void> {
     unit: 'KB',
     reference: { label: 'bare app', value: kb(hbc(join(bare, 'dist-android'))) },
   });
-  console.log(`scripts before the welcome screen: ${appScripts.join(', ')}`);
+  const listed = (dir: string, scripts: string[]) =>
+    scripts
+      .map((p) => {
+        const one = sizes([join(dir, p)]);
+        return `  ${p.replace(/^.*\//, '')}: ${kb(one.raw).toFixed(0)} KB, gzip ${kb(one.gzip).toFixed(0)} KB`;
+      })
+      .join('\n');
+  console.log(`scripts before the welcome screen:\n${listed(appWeb, appScripts)}`);
+  console.log(`scripts before the bare app's text:\n${listed(bareWeb, bareScripts)}`);
 }
 
 main().catch((e: unknown) => {

@@ -47,9 +47,12 @@ function useAppNavigator(): typeof import('./app_navigator') | undefined {
           if (live) retry = setTimeout(load, 1000);
         },
       );
-    void load();
+    // after the welcome's first frame is on screen: its download and set-up
+    // must not hold that frame back
+    const frame = requestAnimationFrame(() => (retry = setTimeout(load, 0)));
     return () => {
       live = false;
+      cancelAnimationFrame(frame);
       clearTimeout(retry);
     };
   }, [loaded]);
