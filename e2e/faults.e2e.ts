@@ -168,6 +168,8 @@ test('the main roads under failing requests: every failure told, nothing typed l
     assert.ok(await typedKept('请注意安全驾驶'), 'the text of the failed order is kept');
 
     fail(app, PHOTO_ORDER, { delayMs: 25000, times: 1 });
+    // the send button turns into the more button: past its tap throttle, the failure being told at once
+    await page.waitForTimeout(400);
     await page.getByTestId('input-more').click();
     await page.getByTestId('alarm-nav-1').click();
     await page.getByTestId('progress_dialog').waitFor();
@@ -230,6 +232,8 @@ test('the main roads under failing requests: every failure told, nothing typed l
     await toast(app, NETWORK);
     recover(app, UPDATE_USER);
     assert.equal(await nick.inputValue(), '调度小林');
+    // a change is not sent again, so the failure is told at once: past the button's tap throttle
+    await page.waitForTimeout(400);
     await page.getByText('确认保存', { exact: true }).click();
     await page.getByTestId('change-nick-name-page').waitFor({ state: 'detached', timeout: 10000 });
     await info.getByText('调度小林', { exact: true }).waitFor();
