@@ -95,3 +95,54 @@ test('contacts: letter bar, search, a new group of two and a changed remark', as
     await app.close();
   }
 });
+
+test('at a 390-wide screen a letter jump leaves one header band, as tall as the others', async () => {
+  const app = await openApp('/', { touch: true });
+  const { page } = app;
+  try {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await openMsgTab(app);
+    await page.getByTestId('msg-contacts').click();
+    await waitForPicker(app, '通讯录');
+    await page.getByTestId('index_bar').waitFor();
+    // the sticky header and the group's own header in the list, in pixels from the list's top
+    const bands = (tag: string) =>
+      page.evaluate((t) => {
+        const list = document.querySelector('[data-testid="suspension_list"]')!;
+        const top = list.getBoundingClientRect().top;
+        const sticky = document.querySelector('[data-testid="suspension_header"]');
+        const own = Array.from(list.querySelectorAll('div')).find(
+          (d) => d.children.length === 0 && d.textContent === t,
+        );
+        const r = own?.parentElement?.getBoundingClientRect();
+        return {
+          sticky: sticky?.textContent ?? null,
+          height: sticky?.getBoundingClientRect().height ?? 0,
+          own: r === undefined ? null : r.top - top,
+        };
+      }, tag);
+    for (const tag of ['W', 'L', '#']) {
+      const letter = (await page
+        .getByTestId('index_bar')
+        .getByText(tag, { exact: true })
+        .boundingBox())!;
+      await page.mouse.click(letter.x + letter.width / 2, letter.y + letter.height / 2);
+      // once the jump has settled, the group's own header is not shown below the sticky one
+      let b = await bands(tag);
+      for (let i = 0; i < 40 && b.sticky === null; i++) {
+        await page.waitForTimeout(50);
+        b = await bands(tag);
+      }
+      await page.waitForTimeout(1500);
+      b = await bands(tag);
+      assert.ok(
+        b.own === null || b.own < 1,
+        `${tag}: a second band, the group's header at ${b.own}`,
+      );
+      assert.equal(b.height, 40);
+    }
+    assert.deepEqual(app.errors, []);
+  } finally {
+    await app.close();
+  }
+});

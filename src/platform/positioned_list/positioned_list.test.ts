@@ -1,4 +1,4 @@
-import { ItemPositionsListener, PositionTracker } from './positioned_list';
+import { cellLength, ItemPositionsListener, PositionTracker } from './positioned_list';
 
 function tracker() {
   const listener = ItemPositionsListener.create();
@@ -99,4 +99,33 @@ test('the following ends a while after the jump', () => {
   } finally {
     jest.useRealTimers();
   }
+});
+
+describe("a cell's length", () => {
+  const element = { nodeType: 1 };
+  const withStyle = (height: string, run: () => void) => {
+    const g = globalThis as { getComputedStyle?: unknown };
+    const saved = g.getComputedStyle;
+    g.getComputedStyle = () => ({ height });
+    try {
+      run();
+    } finally {
+      g.getComputedStyle = saved;
+    }
+  };
+
+  test.each([
+    // reported, computed height, expected
+    [55, '54.6px', 54.6],
+    [54, '54.4px', 54.4],
+    [55, 'auto', 55],
+    [120, '54.6px', 120],
+  ])('reported %d, computed %s: %d', (reported, height, expected) => {
+    withStyle(height, () => expect(cellLength(reported, element)).toBe(expected));
+  });
+
+  test('a node that is no element keeps the reported length', () => {
+    withStyle('54.6px', () => expect(cellLength(55, {})).toBe(55));
+    withStyle('54.6px', () => expect(cellLength(55, null)).toBe(55));
+  });
 });

@@ -231,8 +231,26 @@ const TrackerContext = createContext<PositionTracker | null>(null);
 
 type CellProps = ViewProps & { index: number; children?: React.ReactNode };
 
+/**
+ * A cell's exact length. The browser's layout event gives whole pixels
+ * (offsetHeight) while rows of adapted sizes are fractions of one; summed over
+ * the rows above a jump's target, the rounding would leave the target a few
+ * pixels below the top, under the sticky header. The computed style holds the
+ * exact length, unaffected by any scaling of the page; a phone's layout
+ * already reports fractions.
+ */
+export function cellLength(reported: number, node: unknown): number {
+  const style = (globalThis as { getComputedStyle?: (e: unknown) => { height: string } })
+    .getComputedStyle;
+  const isElement = typeof (node as { nodeType?: unknown } | null)?.nodeType === 'number';
+  if (typeof style !== 'function' || !isElement) return reported;
+  const exact = parseFloat(style(node).height);
+  return Number.isFinite(exact) && Math.abs(exact - reported) < 1 ? exact : reported;
+}
+
 function MeasuredCell({ index, onLayout, children, ...rest }: CellProps): React.JSX.Element {
   const tracker = useContext(TrackerContext);
+  const ref = useRef<View>(null);
   useLayoutEffect(() => {
     if (!tracker) return;
     tracker.mounted.add(index);
@@ -243,9 +261,10 @@ function MeasuredCell({ index, onLayout, children, ...rest }: CellProps): React.
   return (
     <View
       {...rest}
+      ref={ref}
       onLayout={(e: LayoutChangeEvent) => {
         onLayout?.(e);
-        tracker?.onCellLayout(index, e.nativeEvent.layout.height);
+        tracker?.onCellLayout(index, cellLength(e.nativeEvent.layout.height, ref.current));
       }}
     >
       {children}

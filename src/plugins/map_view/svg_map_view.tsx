@@ -383,15 +383,19 @@ export function SvgMapView(props: PlatformMapViewProps): React.ReactElement {
           {markers}
         </Svg>
       )}
-      <Text style={styles.badge}>{`${palette.name} · ${c.zoom.toFixed(0)}级`}</Text>
+      <Text
+        style={styles.badge}
+        testID="map-badge"
+      >{`${palette.name} · ${c.zoom.toFixed(0)}级`}</Text>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
+  // bottom left, where a map keeps its scale: the map tab's own controls stand on the right
   badge: {
     position: 'absolute',
-    right: 6,
+    left: 6,
     bottom: 4,
     fontSize: 11,
     color: '#666666',

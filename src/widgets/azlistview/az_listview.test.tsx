@@ -106,6 +106,17 @@ describe('sticky header', () => {
     ['next group still far', [at(2, -10, 60), at(3, 50, 100)], { index: 2, top: 0 }],
     ['list pulled below its start', [at(0, 12, 100), at(1, 112, 60)], null],
     ['no visible rows', [], null],
+    // a jump lands on whole pixels, the group's first row on a fraction
+    [
+      'a group 0.4 px below the top after a jump',
+      [at(2, -59.6, 60), at(3, 0.4, 100)],
+      { index: 3, top: 0 },
+    ],
+    [
+      'a group 0.4 px above the top after a jump',
+      [at(2, -60.4, 60), at(3, -0.4, 100)],
+      { index: 3, top: 0 },
+    ],
     [
       'rows above the top are skipped',
       [at(0, -200, 60), at(4, -5, 60), at(5, 55, 100)],

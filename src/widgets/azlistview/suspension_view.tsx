@@ -12,6 +12,9 @@ import type { BuildContext } from '../overlay';
 
 export type IndexedBuilder = (context: BuildContext, index: number) => React.ReactNode;
 
+/** How far from the top, in pixels, an edge still counts as on it. */
+const EDGE_SLACK_PX = 1;
+
 /**
  * Which header sticks to the top and where: null for none; a negative top
  * while the next group's header pushes it up and out.
@@ -24,14 +27,17 @@ export function susHeaderFor(
   listHeight: number,
 ): { index: number; top: number } | null {
   if (positions.length === 0 || itemCount === 0) return null;
+  // A scroll offset lands on whole (device) pixels while rows end on fractions:
+  // an edge this close to the top counts as on it.
+  const slack = listHeight > 0 ? EDGE_SLACK_PX / listHeight : 0;
   let first: ItemPosition | undefined;
   for (const p of positions) {
-    if (p.itemTrailingEdge <= 0) continue;
+    if (p.itemTrailingEdge <= slack) continue;
     if (first === undefined || p.itemTrailingEdge < first.itemTrailingEdge) first = p;
   }
   if (first === undefined) return null;
   // Pulled down below its start.
-  if (first.itemLeadingEdge > 0) return null;
+  if (first.itemLeadingEdge > slack) return null;
   let index = first.index;
   let top = 0;
   if (index < itemCount) {
