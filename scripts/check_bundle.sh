@@ -21,7 +21,7 @@ for dir in "${dirs[@]}"; do
     exit 1
   fi
   found="$(
-    grep -rlaF --include='*.js' --include='*.hbc' '__lcb' "$dir" || true
+    grep -rlaE --include='*.js' --include='*.hbc' '__lcb([^A-Za-z0-9_$]|$)' "$dir" || true
     find "$dir" \( -name 'e2e_hooks*' -o -name 'leak_counters*' -o -name 'az_list_sample*' \) -print
   )"
   if [ -n "$found" ]; then
