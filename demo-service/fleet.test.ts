@@ -1,3 +1,5 @@
+import { inflateSync } from 'node:zlib';
+
 import { plausibleAddress } from '../src/plugins/map_view/stand_in_native_map';
 import { withDemoService } from '../test-utils/demo';
 import { rawRequest } from '../test-utils/http';
@@ -118,4 +120,89 @@ describe('the demo fleet reads like one fleet', () => {
     ) as { data: { img: unknown } };
     expect(signedUp.data.img).toBeNull();
   });
+
+  test('a chat history reads as talk: no counters, no line said twice', async () => {
+    const texts: string[] = [];
+    let id = 0;
+    for (let page = 0; page < 3; page++) {
+      const list = (await api('/mobile/chat/findMessage', COMPANY_TOKEN, {
+        friendId: 2,
+        id,
+      })) as unknown as { id: number; message: string }[];
+      if (list.length === 0) break;
+      texts.push(...list.map((m) => m.message));
+      id = list[list.length - 1].id;
+    }
+    expect(texts.length).toBeGreaterThan(40);
+    expect(texts.filter((t) => /[（(]\d+[)）]$/.test(t))).toEqual([]);
+    expect(new Set(texts).size).toBe(texts.length);
+  });
+
+  test('feed articles have titles of their own, several paragraphs and a drawn cover', async () => {
+    const posts = (await api('/mobile/chat/selectAideList', COMPANY_TOKEN, {
+      createT: 0,
+      aideId: '31',
+    })) as unknown as {
+      aideLogo: string;
+      aideMaps?: { aideTitle: string; url: string; img: string }[];
+    }[];
+    const articles = posts.flatMap((p) => p.aideMaps ?? []);
+    const titles = articles.map((a) => a.aideTitle);
+    expect(titles.filter((t) => /[（(][\d-]+[)）]/.test(t))).toEqual([]);
+    expect(new Set(titles).size).toBe(titles.length);
+    const page = (await rawRequest(articles[1].url)).text;
+    expect(page).toContain(`<h1>${articles[1].aideTitle}</h1>`);
+    expect(page.match(/<p>/g)!.length).toBeGreaterThanOrEqual(4);
+    expect((await rawRequest(posts[0].aideLogo)).contentType).toBe('image/png');
+    // a scene, not a gradient: a gradient's rows are each one colour
+    const png = await fetchBytes(articles[0].img);
+    expect(distinctColours(png, 0.75)).toBeGreaterThan(2);
+  });
+
+  test.each([
+    ['/rules/agreement.html', '用户协议'],
+    ['/rules/police.html', '隐私政策'],
+    ['/rules/privacy.html', '第三方SDK目录'],
+    ['/rules/privateinfo.html', '个人信息收集清单'],
+  ])('%s reads as a full page: %s', async (path, title) => {
+    const page = (await rawRequest(`${demo.origin}${path}`)).text;
+    expect(page).toContain(`<h1>${title}</h1>`);
+    const sections = page.match(/<h2>/g)?.length ?? 0;
+    const rows = page.match(/<tr>/g)?.length ?? 0;
+    expect(sections + rows).toBeGreaterThanOrEqual(5);
+    expect(page.length).toBeGreaterThan(1000);
+  });
 });
+
+async function fetchBytes(url: string): Promise<Buffer> {
+  const { request } = await import('node:http');
+  return new Promise((resolve, reject) => {
+    request(url, (res) => {
+      const parts: Buffer[] = [];
+      res.on('data', (d: Buffer) => parts.push(d));
+      res.on('end', () => resolve(Buffer.concat(parts)));
+    })
+      .on('error', reject)
+      .end();
+  });
+}
+
+/** Colours along one row (at a fraction of the height) of an unfiltered RGB PNG, as the demo service writes them. */
+function distinctColours(png: Buffer, at: number): number {
+  const width = png.readUInt32BE(16);
+  const height = png.readUInt32BE(20);
+  const data: Buffer[] = [];
+  for (let at = 8; at < png.length;) {
+    const len = png.readUInt32BE(at);
+    if (png.toString('ascii', at + 4, at + 8) === 'IDAT')
+      data.push(png.subarray(at + 8, at + 8 + len));
+    at += 12 + len;
+  }
+  const raw = inflateSync(Buffer.concat(data));
+  const seen = new Set<string>();
+  const row = Math.floor(height * at) * (width * 3 + 1) + 1;
+  for (let x = 0; x < width; x++) {
+    seen.add(raw.subarray(row + x * 3, row + x * 3 + 3).toString('hex'));
+  }
+  return seen.size;
+}

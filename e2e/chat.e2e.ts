@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { COMPANY_PHONE, COMPANY_TOKEN } from '../demo-service/fixture';
-import { CHAT_PAGE_SIZE } from '../demo-service/routes/messages';
+import { CHAT_PAGE_SIZE, historyText } from '../demo-service/routes/messages';
 import { demoControl, enterHome, openApp, signInAs, type AppSession } from './harness';
 
 const SEND = '/mobile/chat/sendMessage';
@@ -79,7 +79,7 @@ test('friend chat: send, a failed send resent, older pages; pushed group message
     assert.notEqual(pages[1].id, 0);
     // the second page reaches back to the 40th message
     await chat
-      .getByText(`八点半，门口有人接（${45 - (2 * CHAT_PAGE_SIZE - 5)}）`, { exact: true })
+      .getByText(historyText(2 * CHAT_PAGE_SIZE - 5), { exact: true })
       .waitFor({ state: 'attached', timeout: 5000 });
     await page.getByTestId('msg-detail-list-footer').waitFor({ state: 'detached', timeout: 5000 });
     await page.screenshot({ path: 'e2e/artifacts/chat-older.png' });

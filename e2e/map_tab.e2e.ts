@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
+import { dashboardTotal } from '../demo-service/routes/board';
 import { chinaTimeText } from '../demo-service/routes/location';
+import { visibleVehicles } from '../demo-service/routes/vehicles';
 import {
   enterHome,
   openApp,
@@ -23,6 +25,26 @@ async function markerBox(app: AppSession): Promise<string> {
   return `${Math.round(box!.x)},${Math.round(box!.y)}`;
 }
 
+/** The map's type and level label and the controls its box overlaps, drawn above it or not. */
+function labelCovers(app: AppSession): Promise<string[]> {
+  return app.page.evaluate(() => {
+    const label = document.querySelector('[data-testid="map-badge"]')!;
+    const b = label.getBoundingClientRect();
+    const hits: string[] = [];
+    for (const e of Array.from(document.querySelectorAll('[data-testid^="map-"]'))) {
+      const id = e.getAttribute('data-testid')!;
+      // the map's own drawing (track, markers, my position) lies under the label
+      if (e === label || e.contains(label) || /^map-(polyline|marker|own)/.test(id)) continue;
+      const r = e.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0) continue;
+      if (r.left < b.right && r.right > b.left && r.top < b.bottom && r.bottom > b.top) {
+        hits.push(id);
+      }
+    }
+    return hits;
+  });
+}
+
 test('the map tab follows the selected vehicle, shows its panel and track, switches the map type and opens the dashboard', async () => {
   const app = await openApp();
   const { page, demo } = app;
@@ -37,6 +59,8 @@ test('the map tab follows the selected vehicle, shows its panel and track, switc
     assert.equal(await page.getByTestId('map-refresh').count(), 0);
     assert.equal(await page.getByTestId('map-counters').count(), 0);
     await page.getByTestId('map-zoom-in').waitFor();
+    // the map's label keeps clear of every control
+    assert.deepEqual(await labelCovers(app), []);
 
     await signInFromMeTab(app);
     const userId = demo.fleet.tokens.get(await storedToken(page));
@@ -137,8 +161,14 @@ test('the map tab follows the selected vehicle, shows its panel and track, switc
     assert.ok(Math.abs(dot.x + dot.width / 2 - (mapBox.x + mapBox.width / 2)) < 2);
     assert.ok(Math.abs(dot.y + dot.height / 2 - (mapBox.y + mapBox.height / 2)) < 2);
 
-    // the counters card, then the dashboard
-    const vehicles = demo.fleet.vehicles;
+    // with the panel closed the map's label is still clear of every control
+    await page.getByTestId('map-info-close').click();
+    await panel.waitFor({ state: 'detached' });
+    assert.deepEqual(await labelCovers(app), []);
+
+    // the counters card counts the fleet the dashboard counts, then the dashboard
+    const vehicles = visibleVehicles(demo.fleet, user);
+    assert.equal(vehicles.length, dashboardTotal(demo.fleet));
     await waitForText(page.getByTestId('counter-车辆总数'), `${vehicles.length}车辆总数`);
     await waitForText(
       page.getByTestId('counter-行驶中'),

@@ -2,6 +2,8 @@ import { ok } from '../envelope';
 import { PRIVATE_PHONE, userJson, type DemoUser, type Fleet } from '../fixture';
 import type { DemoService } from '../server';
 import { contactRows } from './contacts';
+import { AIDE_LOGO_PATH } from './feed';
+import { originOf } from './people';
 
 type Json = Record<string, unknown>;
 
@@ -18,6 +20,11 @@ function friendEntry(friend: DemoUser, id: number, message: string, time: number
     type: 0,
     object: { id, user: userJson(friend), message, time, type: 0 },
   };
+}
+
+function aideLogo(fleet: Fleet): string | null {
+  const origin = originOf(fleet);
+  return origin === undefined ? null : `${origin}${AIDE_LOGO_PATH}`;
 }
 
 function buildChatList(fleet: Fleet, user: DemoUser, now: number): Json[] {
@@ -109,7 +116,7 @@ function buildChatList(fleet: Fleet, user: DemoUser, now: number): Json[] {
     object: {
       id: 301,
       aideName: '岚驰安全助手',
-      aideLogo: null,
+      aideLogo: aideLogo(fleet),
       aideId: 31,
       time: now - 2 * 86400000,
       aideMaps: [
@@ -157,7 +164,13 @@ function buildChatList(fleet: Fleet, user: DemoUser, now: number): Json[] {
   }
   list.push({
     type: 3,
-    object: { id: 302, aideName: '岚驰服务通知', aideLogo: null, aideId: 32, aideMaps: [] },
+    object: {
+      id: 302,
+      aideName: '岚驰服务通知',
+      aideLogo: aideLogo(fleet),
+      aideId: 32,
+      aideMaps: [],
+    },
   });
   list.push(...contactRows(fleet, now));
   return list;

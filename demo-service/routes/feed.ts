@@ -1,8 +1,16 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { fail, ok } from '../envelope';
-import { gradientPng } from '../png';
+import { makePng } from '../png';
+import { hsl } from './people';
 import type { DemoService } from '../server';
 
 type Json = Record<string, unknown>;
+
+/** The service accounts are the app's own: their logo is the app's. */
+export const AIDE_LOGO_PATH = '/files/aide/logo.png';
+let logo: Buffer | undefined;
 
 /** Posts per page of a feed. */
 export const FEED_PAGE_SIZE = 10;
@@ -19,12 +27,77 @@ const TITLES = [
   '春运期间车队调度建议',
   '轮胎气压与油耗的关系',
   '急救包里应该备些什么',
+  '团雾天气如何安全通过',
+  '长下坡路段的刹车要领',
+  '出车前五分钟安全检查清单',
+  '接打电话为什么最危险',
+  '车距过近报警背后的数据',
+  '冷链车厢温度管理小贴士',
+  '高速服务区停车休息指南',
+  '超载的代价：一组真实数字',
+  '右转必停，守护行人安全',
+  '驾驶员职业健康：颈椎与腰背',
+  '如何看懂行车记录仪回放',
+  '台风季节的运输安排',
+  '新能源货车充电注意事项',
+  '隧道行车的五个细节',
+  '装卸货时的安全防护',
+  '车队月度安全排名发布',
+  '一次前向碰撞预警的复盘',
+  '山区道路会车技巧',
+  '夏季高温车辆自燃预防',
+  '危险品运输基本常识',
+  '驾驶员情绪管理与安全',
+  '车辆年检前需要准备什么',
+  '如何合理规划长途路线',
+  '节后复工第一课',
+  '城市配送的停车规范',
+  '安全带：最简单的保护',
+  '车辆保养周期一览',
+  '雾灯、示廓灯怎么用',
+  '行车途中遇到交通事故怎么办',
+  '高速爆胎的正确处置',
+  '年度优秀驾驶员风采',
+  '智能视频监控如何识别分神驾驶',
+  '冬季车辆防冻检查',
+  '如何减少急加速与急刹车',
+  '夜间长途驾驶的作息安排',
+  '交通标志易混淆的几种情况',
+  '车辆起火的初期扑救',
+  '驾驶室里的物品如何摆放',
+  '新手驾驶员带教经验分享',
+  '节能驾驶，从换挡开始',
+  '雨后路面的隐患',
+  '车辆定位异常的排查方法',
+  '车队安全例会纪要',
+  '驾驶员违章扣分常见问题',
+  '校园、医院路段减速慢行',
+  '货物捆扎固定的正确方法',
+  '车辆停放防盗小常识',
+  '电子运单使用说明',
+  '岁末年终安全提醒',
+  '新一年的安全目标',
 ];
 /** Articles per post, in turn: one, two, five, three, none, four. */
 const ARTICLES = [1, 2, 5, 3, 0, 4];
 
 /** How many posts each account has; others have a short feed, account 32 none. */
 const POSTS: Record<number, number> = { 31: 23, 32: 0 };
+
+/** Articles before post `k`: the running number of its first article. */
+function articlesBefore(k: number): number {
+  let n = 0;
+  for (let i = 0; i < k; i++) n += ARTICLES[i % ARTICLES.length];
+  return n;
+}
+
+/** Every article of an account has its own title, the notices' a few of their own. */
+function articleTitle(aideId: number, k: number, a: number): string {
+  if (aideId === 32) return NOTICES[(k + a) % NOTICES.length];
+  return TITLES[(articlesBefore(k) + a) % TITLES.length];
+}
+
+const NOTICES = ['系统维护通知', '新版本上线说明', '服务协议更新提示'];
 
 function posts(origin: string, aideId: number, now: number): Json[] {
   const count = POSTS[aideId] ?? 3;
@@ -33,13 +106,13 @@ function posts(origin: string, aideId: number, now: number): Json[] {
     const id = aideId * 1000 + k;
     const time = now - (k + 1) * 6 * HOUR;
     const n = ARTICLES[k % ARTICLES.length];
-    const post: Json = { id, aideName: name, aideLogo: null, aideId, time };
+    const post: Json = { id, aideName: name, aideLogo: `${origin}${AIDE_LOGO_PATH}`, aideId, time };
     // a post without articles: mostly without the list, now and then with an empty one
     if (n > 0) {
       post.aideMaps = Array.from({ length: n }, (_, a) => {
         const article = `${id}-${a}`;
         return {
-          aideTitle: `${TITLES[(k + a) % TITLES.length]}（${k + 1}-${a + 1}）`,
+          aideTitle: articleTitle(aideId, k, a),
           url: `${origin}/feed/article.html?id=${article}`,
           img: `${origin}/feed/cover.png?id=${article}`,
           createTime: time,
@@ -54,6 +127,65 @@ function posts(origin: string, aideId: number, now: number): Json[] {
 
 function escapeHtml(s: string): string {
   return s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+/** Paragraphs an article is made of, picked by the article. */
+const PARAGRAPHS = [
+  '安全驾驶没有捷径。每一次出车前花几分钟检查轮胎、灯光、刹车和随车工具，往往就能避开一次本可以避免的故障或事故。',
+  '数据显示，超过三成的追尾事故与车距不足有关。在高速公路上，车速每小时一百公里时，与前车至少保持一百米的距离；雨雾天气还应加倍。',
+  '连续驾驶不得超过四个小时，每次停车休息不少于二十分钟。感到困倦时，请就近进入服务区休息，不要靠咖啡和意志硬撑。',
+  '车载智能终端会对疲劳、分神、接打电话等行为发出提醒。提醒不是处罚，而是在风险刚出现时给驾驶员留出反应的时间。',
+  '遇到恶劣天气，车队调度会根据路况调整发车时间。驾驶员如发现道路积水、团雾或结冰，请及时在群里告知，帮助后车提前绕行。',
+  '货物装载要做到重不压轻、大不压小，捆扎牢固，篷布盖严。出发前绕车一周，确认车门、栏板和锁扣都已关好。',
+  '进入城区和学校、医院附近路段，请主动降低车速，右转弯时先停车观察，注意盲区内的行人和非机动车。',
+  '车辆保养是安全的基础。机油、刹车片、轮胎和冷却液请按保养周期检查更换，发现异响、漏油等情况要及时报修。',
+];
+
+function articlePage(title: string, seed: number): string {
+  const picked = [0, 1, 2, 3].map((k) => PARAGRAPHS[(seed + k * 3) % PARAGRAPHS.length]);
+  const body = picked.map((p) => `<p>${escapeHtml(p)}</p>`).join('');
+  const t = escapeHtml(title);
+  return (
+    '<!DOCTYPE html><html lang="zh-CN"><head><meta charset="utf-8">' +
+    '<meta name="viewport" content="width=device-width,initial-scale=1">' +
+    `<title>${t}</title><style>body{font-family:sans-serif;margin:0;padding:16px 18px;` +
+    'color:#333;line-height:1.75}h1{font-size:21px;line-height:1.4;margin:4px 0 6px}' +
+    '.meta{color:#999;font-size:13px;margin-bottom:14px}p{font-size:16px;margin:0 0 14px}' +
+    '.end{color:#999;font-size:13px;border-top:1px solid #eee;padding-top:10px}</style></head>' +
+    `<body><h1>${t}</h1><div class="meta">岚驰安全助手</div>${body}` +
+    '<p class="end">本文由岚驰安全助手整理，供车队驾驶员学习参考。</p></body></html>'
+  );
+}
+
+const covers = new Map<number, Buffer>();
+
+/** A road under a sky, its light and hills told by the article: 2.34 wide to 1 high. */
+function coverPicture(seed: number): Buffer {
+  const cached = covers.get(seed);
+  if (cached !== undefined) return cached;
+  const W = 468;
+  const H = 200;
+  // day skies mostly, now and then a dawn or a dusk
+  const hue = [205, 190, 220, 30, 200, 265][seed % 6];
+  const sky = (t: number): [number, number, number] => hsl(hue, 0.6, 0.45 + 0.3 * t);
+  const sunX = 80 + (seed % 300);
+  const horizon = 120;
+  const phase = (seed % 17) / 3;
+  const png = makePng(W, H, (x, y) => {
+    const hill = horizon - 18 - 14 * Math.sin(x / 53 + phase) - 8 * Math.sin(x / 19 + phase * 2);
+    const half = 8 + ((y - horizon) / (H - horizon)) * 150;
+    if (y >= horizon) {
+      const onRoad = Math.abs(x - W / 2) < half;
+      if (!onRoad) return [96, 140, 88];
+      const lane = Math.abs(x - W / 2) < 1 + half / 40 && Math.floor((y - horizon) / 12) % 2 === 0;
+      return lane ? [240, 240, 230] : [70, 78, 90];
+    }
+    if (y >= hill) return [70, 112, 86];
+    if ((x - sunX) ** 2 + (y - 45) ** 2 < 400) return [255, 236, 180];
+    return sky(y / horizon);
+  });
+  covers.set(seed, png);
+  return png;
 }
 
 /** Service accounts' posts, paged by the time of the last post shown, and their pages. */
@@ -71,23 +203,26 @@ export function registerFeed(s: DemoService): void {
   });
 
   s.page('GET', '/feed/article.html', (req) => {
-    const id = escapeHtml(req.query.get('id') ?? '');
+    const id = req.query.get('id') ?? '';
+    const m = /^(\d+)-(\d+)$/.exec(id);
+    const post = m ? Number(m[1]) : NaN;
+    const title = m ? articleTitle(Math.floor(post / 1000), post % 1000, Number(m[2])) : '岚驰资讯';
     return {
       status: 200,
       contentType: 'text/html; charset=utf-8',
-      body: `<!DOCTYPE html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>岚驰资讯</title></head><body><h1>岚驰资讯 ${id}</h1><p>安全驾驶，从每一次出车前的检查开始。</p></body></html>`,
+      body: articlePage(title, m ? post * 10 + Number(m[2]) : 0),
     };
+  });
+
+  s.page('GET', AIDE_LOGO_PATH, () => {
+    logo ??= readFileSync(join(__dirname, '../../assets/images/ic_launcher.png'));
+    return { status: 200, contentType: 'image/png', body: logo };
   });
 
   s.page('GET', '/feed/cover.png', (req) => {
     const id = req.query.get('id') ?? '';
     let h = 0;
-    for (const c of id) h = (h * 31 + c.charCodeAt(0)) % 360;
-    const hue = (k: number) => Math.round(120 + 100 * Math.sin(((h + k) * Math.PI) / 180));
-    return {
-      status: 200,
-      contentType: 'image/png',
-      body: gradientPng(234, 100, [hue(0), hue(120), hue(240)], [40, 60, 90]),
-    };
+    for (const c of id) h = (h * 31 + c.charCodeAt(0)) % 100003;
+    return { status: 200, contentType: 'image/png', body: coverPicture(h) };
   });
 }

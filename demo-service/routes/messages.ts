@@ -17,23 +17,64 @@ const HISTORY_KEY = 'chatHistory';
 const NEXT_ID_KEY = 'chatNextId';
 /** Minutes between a message and the one before it, in turn; some stay within five minutes. */
 const GAPS = [1, 2, 9, 1, 3, 40, 2, 1, 180, 4, 1, 26, 2, 600, 1];
-const LINES = [
-  '好的，收到',
-  '车到哪里了？',
+/** A dispatcher and a driver over a few days, oldest first; a history reads it back from its end. */
+const CONVERSATION = [
+  '师傅，明天有一趟去泉州的货，能接吗？',
+  '能接，几点装车？',
+  '早上七点半，湖里仓库3号门',
+  '好的，我提前十分钟到',
+  '货是二十四箱家电，注意防雨',
+  '车上有篷布，放心',
+  '到了仓库先找李姐签单',
+  '收到',
+  '装好了，准备出发',
+  '路上慢点，到了报个平安',
+  '高速上有点堵，可能晚半小时',
+  '没事，我跟客户说一声',
+  '客户说下午两点前到都可以',
+  '那没问题',
+  '到泉州了，正在卸货',
+  '回单拍照发我一下',
+  '[图片]',
+  '收到，辛苦了',
+  '回程有货吗？',
+  '有一单回厦门的，晋江鞋厂，十箱',
+  '地址发我',
+  '晋江市陈埭镇工业区，到了打电话',
+  '好，过去大概四十分钟',
+  '鞋厂说五点以后才能装',
+  '那我先找地方吃个饭',
+  '平台提示你刚才有一次车距过近报警',
+  '前车突然刹车，已经注意了',
+  '安全第一，宁可慢一点',
+  '明白',
+  '货装好了，准备回厦门',
+  '走沈海高速吧，今晚不堵',
+  '到了，车停在仓库院里',
+  '好的，明天休息一天',
+  '周四有一趟漳州的，要不要排你？',
+  '可以，几点？',
+  '八点半，门口有人接',
+  '行，我记下了',
+  '记得去年检，下周到期',
+  '周三上午去，已经约好了',
+  '油卡余额还够吗？',
+  '还有三百多，周四前要充一下',
+  '我下午给你充五百',
+  '收到，谢谢',
+  '下雨了，明早出车注意路滑',
+  '好的，轮胎刚换过',
+  '现在到哪儿了？',
   '刚过集美大桥，大概二十分钟到',
   '注意安全，不着急',
-  '仓库那边几点开门？',
-  '八点半，门口有人接',
   '今天的货单发我一下',
   '已经发到群里了',
-  '高速上有点堵',
-  '那就走环岛路吧',
-  '油卡还有余额吗？',
-  '还有三百多',
-  '下午记得去做保养',
-  '明白',
-  '辛苦了',
 ];
+
+/** The text of the message `back` places before a conversation's last one (1 = the one before it). */
+export function historyText(back: number): string {
+  return CONVERSATION[(CONVERSATION.length - (back % CONVERSATION.length)) % CONVERSATION.length];
+}
 
 function histories(fleet: Fleet): Map<string, Json[]> {
   let map = fleet.extra.get(HISTORY_KEY) as Map<string, Json[]> | undefined;
@@ -86,7 +127,7 @@ function buildHistory(
     list.push({
       id: idBase * 1000 + i,
       user: userJson(senderAt(i)),
-      message: `${LINES[i % LINES.length]}（${count - i}）`,
+      message: historyText(i),
       time,
       type: 0,
     });

@@ -17,10 +17,16 @@ export function giveAvatars(fleet: Fleet, origin: string): void {
   for (const u of fleet.users) u.img ??= personAvatarUrl(origin, u.id);
 }
 
+/** The service's own address once it listens, for records built without a request at hand. */
+export function originOf(fleet: Fleet): string | undefined {
+  const origin = fleet.extra.get(ORIGIN_KEY);
+  return typeof origin === 'string' ? origin : undefined;
+}
+
 /** The portrait of a person of the address book, once the service knows its address. */
 export function contactAvatar(fleet: Fleet, id: number): string | null {
-  const origin = fleet.extra.get(ORIGIN_KEY);
-  return typeof origin === 'string' ? personAvatarUrl(origin, id) : null;
+  const origin = originOf(fleet);
+  return origin === undefined ? null : personAvatarUrl(origin, id);
 }
 
 const SIZE = 160;
@@ -30,7 +36,8 @@ const drawn = new Map<number, Buffer>();
 
 type Rgb = [number, number, number];
 
-function hsl(h: number, s: number, l: number): Rgb {
+/** An RGB colour of a hue (degrees), saturation and lightness (0 to 1). */
+export function hsl(h: number, s: number, l: number): Rgb {
   const a = s * Math.min(l, 1 - l);
   const f = (n: number) => {
     const k = (n + h / 30) % 12;

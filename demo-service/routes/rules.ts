@@ -1,26 +1,203 @@
 import type { DemoService } from '../server';
 
-const PAGES: Record<string, { title: string; body: string }> = {
+/** A page of sections: a heading and its paragraphs each. */
+interface RulesPage {
+  title: string;
+  intro: string;
+  sections: [string, string[]][];
+  /** rows of a table after the sections: its head first */
+  table?: string[][];
+}
+
+const UPDATED = '更新日期：2026年1月1日　生效日期：2026年1月1日';
+
+const PAGES: Record<string, RulesPage> = {
   '/rules/agreement.html': {
     title: '用户协议',
-    body: '欢迎使用岚驰宝。本协议是您与本服务之间关于使用车辆安全监控服务的约定。',
+    intro:
+      '欢迎使用岚驰宝。本协议是您与岚驰宝运营方（以下简称“我们”）之间关于注册、登录和使用岚驰宝车辆安全监控服务的约定。请您在使用前仔细阅读。',
+    sections: [
+      [
+        '一、服务内容',
+        [
+          '岚驰宝为车队企业及个人车主提供车辆定位、轨迹回放、实时视频、主动安全报警、车队消息和数据看板等服务。具体功能以应用内实际提供的为准。',
+          '部分服务依赖车载智能终端及网络状况，终端离线、信号不佳或设备故障时，相关数据可能出现延迟或缺失。',
+        ],
+      ],
+      [
+        '二、账号注册与使用',
+        [
+          '您可以使用本人手机号码通过短信验证码或本机号码一键登录的方式注册、登录。新号码登录即视为注册。',
+          '您应妥善保管账号及设备，不得将账号出借、转让给他人使用。因您保管不善造成的损失由您自行承担。',
+          '企业账号的管理员应确保其授权查看车辆信息的人员已取得相应授权。',
+        ],
+      ],
+      [
+        '三、用户行为规范',
+        [
+          '您承诺遵守法律法规，不得利用本服务侵犯他人隐私或从事其他违法活动，不得干扰、破坏本服务的正常运行。',
+          '您在车队群聊、好友消息中发布的内容应当真实、合法，不得发布违法或侵害他人权益的信息。',
+        ],
+      ],
+      [
+        '四、车辆与终端',
+        [
+          '您绑定的车辆应为您本人所有、使用或经车辆所有人授权管理的车辆。',
+          '报警提醒仅作为安全驾驶的辅助，不能替代驾驶员的谨慎驾驶义务。',
+        ],
+      ],
+      [
+        '五、服务的变更与中止',
+        [
+          '我们会不断改进服务，可能对功能进行调整。涉及您重大权益的变更，我们会提前通过应用内公告等方式通知您。',
+          '您违反本协议的，我们有权视情况暂停或终止向您提供服务。',
+        ],
+      ],
+      [
+        '六、免责与责任限制',
+        [
+          '因不可抗力、网络故障、第三方服务中断等非我们过错导致的服务中断或数据延迟，我们将尽力减少影响，但不承担由此产生的间接损失。',
+        ],
+      ],
+      [
+        '七、联系我们',
+        ['如您对本协议有任何疑问，可通过应用内“意见反馈”与我们联系，我们将在十五个工作日内答复。'],
+      ],
+    ],
   },
   '/rules/police.html': {
     title: '隐私政策',
-    body: '我们重视您的个人信息保护，仅在提供服务所必需的范围内收集和使用您的信息。',
+    intro:
+      '我们深知个人信息对您的重要性，将按照合法、正当、必要的原则处理您的个人信息。本政策说明我们收集哪些信息、如何使用和保护这些信息，以及您享有的权利。',
+    sections: [
+      [
+        '一、我们收集的信息',
+        [
+          '账号信息：您登录时提供的手机号码，以及您设置的昵称和头像。',
+          '车辆信息：您绑定车辆的车牌号码、车牌颜色，车载终端上报的位置、速度、行驶状态、报警记录及报警照片和视频。',
+          '实名认证信息：您主动进行实名认证时提交的姓名、身份证号码和人像照片。',
+          '设备信息：为保障账号安全和消息推送，我们会收集设备型号、操作系统版本和推送标识。',
+        ],
+      ],
+      [
+        '二、信息的使用',
+        [
+          '我们使用上述信息向您提供车辆监控、报警提醒、消息通知、发票管理等服务，并用于保障账号与服务安全。',
+          '未经您的同意，我们不会将您的信息用于本政策未载明的其他用途。',
+        ],
+      ],
+      [
+        '三、信息的共享',
+        [
+          '我们不会向第三方出售您的个人信息。仅在为实现服务所必需时，与提供地图、推送、一键登录等能力的合作方共享必要信息，详见《第三方SDK目录》。',
+          '企业账号下的车辆数据，会向该企业授权的管理人员展示。',
+        ],
+      ],
+      [
+        '四、信息的存储与保护',
+        [
+          '您的信息存储于中华人民共和国境内，保存期限为实现服务目的所必需的最短时间。',
+          '我们采用传输加密、访问控制等措施保护您的信息安全。如发生安全事件，我们将及时告知您并采取补救措施。',
+        ],
+      ],
+      [
+        '五、您的权利',
+        [
+          '您可以在“我的”页面查看和修改昵称、头像，管理绑定的车辆。',
+          '您可以通过“意见反馈”申请查询、更正或删除您的个人信息，或注销账号。',
+        ],
+      ],
+      [
+        '六、未成年人保护',
+        ['本服务面向成年驾驶员和车队管理人员，我们不会主动收集未成年人的个人信息。'],
+      ],
+      [
+        '七、政策的更新',
+        ['本政策更新时，我们会在应用内显著位置提示您，并在您同意后按更新后的政策处理您的信息。'],
+      ],
+    ],
   },
   '/rules/privacy.html': {
     title: '第三方SDK目录',
-    body: '本应用使用的第三方SDK：地图SDK（定位与地图展示）、推送SDK（消息推送与一键登录）。',
+    intro:
+      '为实现应用的部分功能，我们接入了以下第三方服务商提供的软件开发工具包（SDK）。我们会评估其收集信息的必要性，并要求其采取相应的安全措施。',
+    sections: [
+      [
+        '说明',
+        [
+          '下表列出了各SDK的用途、可能收集的信息及使用场景。SDK在您使用对应功能时才会开始工作。',
+          '如您不希望某项功能收集相应信息，可在系统设置中关闭对应权限，这不会影响其他功能的使用。',
+        ],
+      ],
+    ],
+    table: [
+      ['SDK名称', '用途', '收集的信息', '使用场景'],
+      [
+        '地图SDK',
+        '地图展示、车辆位置与轨迹显示、地址解析',
+        '位置信息、设备信息、网络状态',
+        '地图页、轨迹回放',
+      ],
+      ['定位SDK', '获取本机位置，在地图上显示“我的位置”', '位置信息（精确或大致）', '地图页'],
+      ['消息推送SDK', '报警提醒、车队消息和资讯的推送', '设备标识、推送标识、网络状态', '全局'],
+      ['一键登录SDK', '使用本机号码快速登录', '本机号码（经运营商认证）、网络类型', '登录页'],
+      ['视频播放SDK', '播放车辆实时视频和报警视频', '网络状态', '实时监控、报警详情'],
+    ],
   },
   '/rules/privateinfo.html': {
     title: '个人信息收集清单',
-    body: '手机号码（登录）、位置信息（地图展示）、相机与相册（上传照片）。',
+    intro:
+      '本清单列出了岚驰宝在各业务功能中收集的个人信息，便于您了解我们收集信息的类型、目的和场景。',
+    sections: [
+      [
+        '说明',
+        [
+          '带“*”的信息为实现该功能所必需的信息；其余信息仅在您主动使用相关功能时收集。',
+          '权限可在系统设置中随时关闭，关闭后对应功能将无法使用。',
+        ],
+      ],
+    ],
+    table: [
+      ['功能', '收集的信息', '目的', '权限'],
+      ['登录注册', '*手机号码、短信验证码', '创建账号、登录', '无'],
+      ['个人资料', '昵称、头像', '在消息和群聊中展示身份', '相机、相册'],
+      ['车辆监控', '*车牌号码、车辆位置、行驶状态', '展示车辆位置和轨迹', '无'],
+      ['我的位置', '本机位置', '在地图上显示您所在位置', '位置'],
+      ['报警与视频', '报警照片、报警视频', '报警详情与安全分析', '无'],
+      ['实名认证', '姓名、身份证号码、人像照片', '核验驾驶员身份', '相机'],
+      ['油费发票', '发票照片、发票信息', '识别并保存加油发票', '相机、相册'],
+      ['意见反馈', '反馈内容、联系方式', '处理您的意见和建议', '无'],
+    ],
   },
 };
 
-function html(title: string, body: string): string {
-  return `<!DOCTYPE html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>${title}</title></head><body><h1>${title}</h1><p>${body}</p></body></html>`;
+function escapeHtml(s: string): string {
+  return s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+function html(page: RulesPage): string {
+  const e = escapeHtml;
+  const sections = page.sections
+    .map(([head, paras]) => `<h2>${e(head)}</h2>${paras.map((p) => `<p>${e(p)}</p>`).join('')}`)
+    .join('');
+  const table =
+    page.table === undefined
+      ? ''
+      : `<table><thead><tr>${page.table[0].map((c) => `<th>${e(c)}</th>`).join('')}</tr></thead><tbody>${page.table
+          .slice(1)
+          .map((r) => `<tr>${r.map((c) => `<td>${e(c)}</td>`).join('')}</tr>`)
+          .join('')}</tbody></table>`;
+  return (
+    '<!DOCTYPE html><html lang="zh-CN"><head><meta charset="utf-8">' +
+    '<meta name="viewport" content="width=device-width,initial-scale=1">' +
+    `<title>${e(page.title)}</title><style>body{font-family:sans-serif;margin:0;padding:14px 16px 24px;` +
+    'color:#333;line-height:1.7;font-size:15px}h1{font-size:20px;text-align:center;margin:6px 0}' +
+    '.date{color:#999;font-size:12px;text-align:center;margin-bottom:12px}h2{font-size:16px;margin:18px 0 6px}' +
+    'p{margin:0 0 8px;text-indent:2em}table{border-collapse:collapse;width:100%;font-size:13px;margin-top:10px}' +
+    'th,td{border:1px solid #ddd;padding:6px;text-align:left;vertical-align:top}th{background:#f5f6f8}</style></head>' +
+    `<body><h1>${e(page.title)}</h1><div class="date">${UPDATED}</div><p>${e(page.intro)}</p>` +
+    `${sections}${table}</body></html>`
+  );
 }
 
 export function registerRules(s: DemoService): void {
@@ -28,7 +205,7 @@ export function registerRules(s: DemoService): void {
     s.page('GET', path, () => ({
       status: 200,
       contentType: 'text/html; charset=utf-8',
-      body: html(page.title, page.body),
+      body: html(page),
     }));
   }
 }
