@@ -58,8 +58,21 @@ test('the sign-in gate offers one-tap; "other number" leads to the SMS code and 
     );
     await page.screenshot({ path: 'e2e/artifacts/login-sms.png' });
 
+    // typing keeps the page still: the boxes and the button stay where they were
+    const places = () =>
+      page.evaluate(() =>
+        ['sms-code-cell-0', 'sms-code-cell-3', 'sms-login', 'sms-countdown'].map((id) => {
+          const r = document.querySelector(`[data-testid="${id}"]`)!.getBoundingClientRect();
+          return [Math.round(r.top), Math.round(r.height)];
+        }),
+      );
+    const before = await places();
+    await page.getByTestId('sms-code').pressSequentially(DEMO_SMS_CODE.slice(0, 1));
+    await page.getByTestId('sms-code-cell-0').getByText(DEMO_SMS_CODE[0]).waitFor();
+    assert.deepEqual(await places(), before);
+
     // the fourth digit signs in and closes both sign-in screens
-    await page.getByTestId('sms-code').pressSequentially(DEMO_SMS_CODE);
+    await page.getByTestId('sms-code').pressSequentially(DEMO_SMS_CODE.slice(1));
     await sms.waitFor({ state: 'detached', timeout: 10000 });
     await manual.waitFor({ state: 'detached' });
     await page.getByTestId('home-page').waitFor();
