@@ -37,6 +37,6 @@ describe('demo answers decode', () => {
     const user = UserResult.fromJson(await answer('GET', '/mobile/user/getInfo', COMPANY_TOKEN));
     expect(user.data!.phoneNo).toBe('13800000001');
     const launch = Result.fromJson(await answer('POST', '/manage/start/getLaunch'));
-    expect(launch.msg).toMatch(/\/files\/launch\.png$/);
+    expect(launch.msg).toMatch(/\/files\/launch\.jpg$/);
   });
 });
