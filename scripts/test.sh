@@ -28,4 +28,7 @@ bash scripts/e2e.sh
 echo "» phone bundles (Hermes)"
 EXPO_PUBLIC_SERVICE_ORIGIN=demo npx expo export --platform android --platform ios --output-dir dist-native >/dev/null
 
+echo "» no journey code in the bundles for users"
+bash scripts/check_bundle.sh
+
 echo "» all checks passed in $(( $(date +%s) - start )) s"
