@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { tmpdir } from 'node:os';
 import { test } from 'node:test';
 
 import { COMPANY_PHONE, DEMO_SMS_CODE } from '../demo-service/fixture';
@@ -97,7 +98,7 @@ test('the main roads under failing requests: every failure told, nothing typed l
     const sms = page.getByTestId('validate-sms-page');
     await sms.waitFor({ timeout: 10000 });
     await toast(app, NETWORK);
-    await page.screenshot({ path: `${process.env.TMPDIR}/f1.png` });
+    await page.screenshot({ path: `${tmpdir()}/f1.png` });
     recover(app, SEND_CODE);
     // the code was not sent: the page offers to send it again, and that goes through
     await page.getByTestId('sms-resend').click();
@@ -106,7 +107,7 @@ test('the main roads under failing requests: every failure told, nothing typed l
     fail(app, BY_CODE, { body: MALFORMED_BODY, times: 1 });
     await page.getByTestId('sms-code').pressSequentially(DEMO_SMS_CODE);
     await toast(app, /JSON/);
-    await page.screenshot({ path: `${process.env.TMPDIR}/f2.png` });
+    await page.screenshot({ path: `${tmpdir()}/f2.png` });
     assert.equal(await storedToken(page), '');
     // the code typed stays: the button signs in with it
     assert.equal(await page.getByTestId('sms-code').inputValue(), DEMO_SMS_CODE);
@@ -124,7 +125,7 @@ test('the main roads under failing requests: every failure told, nothing typed l
     await page.getByTestId('map-refresh').click();
     await toast(app, HTTP_500);
     recover(app, LAST);
-    await page.screenshot({ path: `${process.env.TMPDIR}/f3.png` });
+    await page.screenshot({ path: `${tmpdir()}/f3.png` });
     await page.getByTestId('map-refresh').click();
     await page.getByTestId('count-text').waitFor({ timeout: 10000 });
     await page.getByTestId('map-refresh').click();
@@ -136,7 +137,7 @@ test('the main roads under failing requests: every failure told, nothing typed l
     await page.getByTestId('map-tab-轨迹回放').click();
     await page.getByTestId('guiji_confirm').click();
     await toast(app, /JSON/);
-    await page.screenshot({ path: `${process.env.TMPDIR}/f4.png` });
+    await page.screenshot({ path: `${tmpdir()}/f4.png` });
     await page.waitForTimeout(2500);
     await page.getByTestId('map-tab-轨迹回放').click();
     await page.getByTestId('guiji_confirm').click();
@@ -149,7 +150,7 @@ test('the main roads under failing requests: every failure told, nothing typed l
     await alarms.waitFor({ timeout: 10000 });
     await toast(app, HTTP_500);
     recover(app, FIND_ALARM);
-    await page.screenshot({ path: `${process.env.TMPDIR}/f5.png` });
+    await page.screenshot({ path: `${tmpdir()}/f5.png` });
     await page.getByTestId('app-bar-back').last().click();
     await alarms.waitFor({ state: 'detached' });
     await page.getByTestId('map-tab-车辆报警').click();
@@ -161,7 +162,7 @@ test('the main roads under failing requests: every failure told, nothing typed l
     await page.getByTestId('input-send').click();
     await toast(app, NETWORK);
     recover(app, TEXT_ORDER);
-    await page.screenshot({ path: `${process.env.TMPDIR}/f6.png` });
+    await page.screenshot({ path: `${tmpdir()}/f6.png` });
     const typedKept = async (text: string) =>
       (await field.inputValue()) === text ||
       (await alarms.getByText(text, { exact: true }).count()) > 0;
@@ -212,7 +213,7 @@ test('the main roads under failing requests: every failure told, nothing typed l
     await msgTab.getByText('释放刷新').waitFor();
     await page.mouse.up();
     await toast(app, NOT_SIGNED_IN);
-    await page.screenshot({ path: `${process.env.TMPDIR}/f7.png` });
+    await page.screenshot({ path: `${tmpdir()}/f7.png` });
     await msgTab.getByText('未登录', { exact: true }).click();
     await page.getByTestId('one-tap-auth-page').waitFor({ timeout: 10000 });
     await page.getByTestId('one-tap-check').click();
@@ -251,7 +252,7 @@ test('the main roads under failing requests: every failure told, nothing typed l
     const own = app.errors.filter((e) => !e.startsWith('Failed to load resource: '));
     assert.deepEqual(own, []);
   } catch (e) {
-    await page.screenshot({ path: `${process.env.TMPDIR}/fault-failed.png` });
+    await page.screenshot({ path: `${tmpdir()}/fault-failed.png` });
     console.log('requests', JSON.stringify(demo.log.slice(-12).map((r) => r.path)));
     throw e;
   } finally {
