@@ -56,11 +56,13 @@ const config: ExpoConfig = {
   slug: 'lanchibao',
   version: APP_VERSION,
   orientation: 'portrait',
+  icon: './assets/icon.png',
   // takes effect through expo-system-ui
   userInterfaceStyle: 'light',
   android: {
     package: 'com.lanchi.vantorim',
     versionCode: APP_BUILD_NUMBER,
+    adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#1976E8' },
     // the app update hands its downloaded installer to the package installer
     permissions: ['android.permission.REQUEST_INSTALL_PACKAGES'],
     // brought in by the template or the libraries, used by no screen
@@ -76,7 +78,7 @@ const config: ExpoConfig = {
     buildNumber: String(APP_BUILD_NUMBER),
     infoPlist: { LSApplicationQueriesSchemes: LAUNCHED_SCHEMES.ios },
   },
-  web: { bundler: 'metro', output: 'single' },
+  web: { bundler: 'metro', output: 'single', favicon: './assets/favicon.png' },
   plugins: [
     ['expo-secure-store', { faceIDPermission: false }],
     'expo-status-bar',
