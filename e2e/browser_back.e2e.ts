@@ -7,6 +7,8 @@ import {
   enterHome,
   oneTapSignIn,
   openApp,
+  openGroupInfo,
+  openMsgTab,
   signInFromMeTab,
   storedToken,
   type AppSession,
@@ -50,32 +52,15 @@ function assertTabBar(got: { frame: Box; icon: Box; bar: Box }, width: number): 
   assert.ok(Math.abs(got.icon.width - 60 * unit) < 0.5, `tab icon ${got.icon.width} wide`);
 }
 
-/** The first start, signed in through the message tab, its group list shown. */
-async function signedInMsgTab(app: AppSession): Promise<void> {
-  const { page } = app;
-  await enterHome(app);
-  await page.getByTestId('tab-1').click();
-  const tab = page.getByTestId('msg-page');
-  await tab.getByText('未登录', { exact: true }).click();
-  await oneTapSignIn(app);
-  await tab.getByText('思明车队调度群').waitFor({ timeout: 10000 });
-}
-
 /**
  * Three screens, the way a user opens them (a group's chat, its info, its
  * rename), then the browser's Back to the home frame; Forward opens nothing.
  */
 async function threeScreensAndBack(app: AppSession): Promise<void> {
   const { page } = app;
-  await page.getByTestId('msg-item-2:501').click();
+  await openGroupInfo(app, 501);
   const chat = page.getByTestId('group-detail-page');
-  await chat.waitFor({ timeout: 10000 });
   const info = page.getByTestId('contact-group-info-page');
-  for (let i = 0; i < 50 && (await info.count()) === 0; i++) {
-    await chat.getByTestId('chat-more').click();
-    await page.waitForTimeout(100);
-  }
-  await info.waitFor();
   await info.getByTestId('group-name-row').click();
   const rename = page.getByTestId('modify-group-name-page');
   await rename.waitFor();
@@ -162,7 +147,7 @@ test('at 1,280 × 800 the app is a centred phone, overlays included; resized to 
   const { page } = app;
   try {
     await page.setViewportSize({ width: 1280, height: 800 });
-    await signedInMsgTab(app);
+    await openMsgTab(app);
     let got = await frameAndTabIcon(page);
     const frame = got.frame;
     assert.deepEqual(frame, { x: 425, y: 0, width: 430, height: 800 });

@@ -1,26 +1,11 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { demoControl, openApp, openMsgTab, waitForText, type AppSession } from './harness';
+import { demoControl, openApp, openGroupInfo, openMsgTab, waitForText } from './harness';
 
 const RENAME = '/mobile/chat/updateGroupInfo';
 const QUIT = '/mobile/chat/quitGroupUser';
 const FEED = '/mobile/chat/selectAideList';
-
-/** The group's chat, then its info screen from the chat's app bar. */
-async function openGroupInfo(app: AppSession, groupId: number): Promise<void> {
-  const { page } = app;
-  await page.getByTestId(`msg-item-2:${groupId}`).click();
-  const chat = page.getByTestId('group-detail-page');
-  await chat.waitFor({ timeout: 10000 });
-  // the chat knows its group once the service's record has come
-  const info = page.getByTestId('contact-group-info-page');
-  for (let i = 0; i < 50 && (await info.count()) === 0; i++) {
-    await chat.getByTestId('chat-more').click();
-    await page.waitForTimeout(100);
-  }
-  await info.waitFor();
-}
 
 test('groups and feed: rename a group, leave one, page a pushed feed to its end', async () => {
   const app = await openApp();

@@ -169,6 +169,21 @@ export async function openMsgTab(app: AppSession): Promise<void> {
   await tab.getByText('思明车队调度群').waitFor({ timeout: 10000 });
 }
 
+/** A group's chat from the message tab, then its info screen from the chat's app bar. */
+export async function openGroupInfo(app: AppSession, groupId: number): Promise<void> {
+  const { page } = app;
+  await page.getByTestId(`msg-item-2:${groupId}`).click();
+  const chat = page.getByTestId('group-detail-page');
+  await chat.waitFor({ timeout: 10000 });
+  // the chat knows its group once the service's record has come
+  const info = page.getByTestId('contact-group-info-page');
+  for (let i = 0; i < 50 && (await info.count()) === 0; i++) {
+    await chat.getByTestId('chat-more').click();
+    await page.waitForTimeout(100);
+  }
+  await info.waitFor();
+}
+
 /** One of the map tab's panel buttons for the selected vehicle ("车辆报警", "实时监控", ...). */
 export async function openFromMapPanel(app: AppSession, button: string): Promise<void> {
   const { page } = app;
