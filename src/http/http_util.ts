@@ -6,11 +6,11 @@ import type { MyMap } from '../pages/map/sdk/my_map';
 import { VersionDataResult } from '../model/result_data';
 import { fileWriter } from '../platform/file_writer/file_writer';
 import { packageInfo } from '../platform/package_info/package_info';
-import { LatLng } from '../plugins/map_view/types';
 import { providerOf } from '../provides/change_notifier';
 import { UserDataProvider } from '../provides/user_data_provider';
 import { DialogUtil } from '../utils/dialog_util';
 import { ShareUtil } from '../utils/share_util';
+import { lazyModule } from '../utils/lazy_load';
 import { ToastUtil } from '../utils/toast_util';
 import type { BuildContext } from '../widgets/overlay';
 import { DioManager } from './service_method';
@@ -21,6 +21,9 @@ export type ProgressCallback = (received: number, total: number) => void;
 
 /** What the address walk needs of the map facade. */
 export type AddressLookup = Pick<MyMap, 'parseGpsToPlateGps' | 'getLocation'>;
+
+// the map's value records (and their wire codec) load with the first address walk
+const mapTypes = lazyModule(() => import('../plugins/map_view/types'));
 
 const NO_POSITION = '未定位';
 const LATEST_ALREADY = '当前为最新版本';
@@ -104,7 +107,8 @@ export class HttpUtils {
   ): Promise<boolean> {
     try {
       if (!isAllowedDownload(url)) throw new Error(`download refused: not https: ${url}`);
-      const response = await DioManager.getInstance().dio.get<ArrayBuffer>(url, {
+      const dio = await DioManager.getInstance().client();
+      const response = await dio.get<ArrayBuffer>(url, {
         responseType: 'arraybuffer',
         // after the token interceptor, on every try
         transformRequest: [
@@ -168,6 +172,7 @@ export class HttpUtils {
       let address: string | null;
       try {
         // the map answers in its own datum, the service's positions are GPS
+        const { LatLng } = await mapTypes.load();
         const onMap = await myMap.parseGpsToPlateGps(new LatLng(lat, lon));
         address = await myMap.getLocation(onMap);
       } catch (e) {

@@ -6,17 +6,21 @@ import { imageCache } from '../platform/image_cache/image_cache';
 import { tempFiles } from '../platform/temp_file/temp_file';
 import { UserResult } from '../model/result_data';
 import { NavUtil } from '../routers/nav_util';
-import { JpushUtil } from '../utils/jpush_util';
+import type { JpushUtil } from '../utils/jpush_util';
+import { lazyModule } from '../utils/lazy_load';
 import { ShareUtil } from '../utils/share_util';
 import type { BuildContext } from '../widgets/overlay';
 import { ChangeNotifier, providerOf } from './change_notifier';
 import { MsgListProvider } from './msg_list_provider';
 import { NewFriendAskProvider } from './new_friend_ask_provider';
 
+// the push code loads with the first sign-in or sign-out, not at start
+const jpushModule = lazyModule(() => import('../utils/jpush_util'));
+
 /** The push service; a failure to reach it must not stop a sign-in or sign-out half-way. */
 async function pushService(): Promise<JpushUtil | undefined> {
   try {
-    return await JpushUtil.getInstance();
+    return await (await jpushModule.load()).JpushUtil.getInstance();
   } catch (e) {
     console.log(`push service unavailable: ${String(e)}`);
     return undefined;

@@ -3,10 +3,14 @@ import type { BillData, UserData } from '../model/my_model';
 import type { AskData, GroupData, MsgData, SearchGroup } from '../model/msg_model';
 import type { PositionData } from '../model/map_model';
 import type { MyMap } from '../pages/map/sdk/my_map';
-import { JpushUtil } from '../utils/jpush_util';
-import { onOneKeyLoginResult } from '../utils/one_key_login';
+import type { JpushUtil } from '../utils/jpush_util';
+import { lazyModule } from '../utils/lazy_load';
 import type { BuildContext } from '../widgets/overlay';
 import { RouteSettings, RouteStack, Routes } from './routers';
+
+// the push and one-tap code loads with the first sign-in, not at start
+const jpushModule = lazyModule(() => import('../utils/jpush_util'));
+const oneKeyLoginModule = lazyModule(() => import('../utils/one_key_login'));
 
 /** Keys of the user record that must not travel in a route's query text. */
 const SECRET_USER_KEYS = ['token', 'validCode'];
@@ -57,9 +61,11 @@ export class NavUtil {
    */
   static async login(context: BuildContext): Promise<void> {
     let jpush: JpushUtil;
+    let onResult: (typeof import('../utils/one_key_login'))['onOneKeyLoginResult'];
     let ready: boolean;
     try {
-      jpush = await JpushUtil.getInstance();
+      jpush = await (await jpushModule.load()).JpushUtil.getInstance();
+      onResult = (await oneKeyLoginModule.load()).onOneKeyLoginResult;
       const initSuccess = await jpush.isInitSuccess();
       const verifyEnable = await jpush.checkVerifyEnable();
       ready = initSuccess && verifyEnable;
@@ -74,7 +80,7 @@ export class NavUtil {
     }
     jpush.loginAuth(
       context,
-      (result) => void onOneKeyLoginResult(context, result),
+      (result) => void onResult(context, result),
       () => NavUtil.jumpToLoginManualPage(context),
     );
   }

@@ -18,6 +18,7 @@ import { RoundButton } from '../widgets/round_button';
 import * as VehicleSheets from '../widgets/vehicle_sheets';
 import type { TextEditingController } from '../widgets/text_editing_controller';
 import { AdapterScreenUtil } from './adapter_screen_util';
+import { lazyModule } from './lazy_load';
 import { ShareUtil } from './share_util';
 
 const size = (x: number) => AdapterScreenUtil.getInstance().getAdapterSize(x);
@@ -97,9 +98,20 @@ type UpdateDialogModule = typeof import('../pages/update_app/update_dialog');
 type PrivacyModule = typeof import('../pages/update_app/privacy_agree_dialog');
 
 // The two bodies reach the HTTP client and the route table, so they are loaded when shown.
-function updateDialogBody(): UpdateDialogModule['UpdateDialog'] {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on first use
-  return (require('../pages/update_app/update_dialog') as UpdateDialogModule).UpdateDialog;
+// The update dialog also brings the download and installer code: not at start.
+const updateDialogModule = lazyModule(() => import('../pages/update_app/update_dialog'));
+
+/** Calls `show` with the update dialog's body at once when loaded, else once it has loaded. */
+function withUpdateDialogBody(show: (body: UpdateDialogModule['UpdateDialog']) => void): void {
+  const loaded = updateDialogModule.get();
+  if (loaded !== undefined) {
+    show(loaded.UpdateDialog);
+    return;
+  }
+  updateDialogModule.load().then(
+    (m) => show(m.UpdateDialog),
+    (e: unknown) => console.log(`update dialog not loaded: ${String(e)}`),
+  );
 }
 
 function privacyDialogBody(): PrivacyModule['PrivacyAgreeDialog'] {
@@ -307,18 +319,19 @@ export class DialogUtil {
     downloadUrl: string,
     isForce: boolean,
   ): void {
-    const UpdateDialog = updateDialogBody();
-    showModal((close) => (
-      <GuardedFrame testID="version_dialog">
-        <UpdateDialog
-          title={title}
-          versionDesc={versionDesc}
-          downloadUrl={downloadUrl}
-          isForce={isForce}
-          onClose={close}
-        />
-      </GuardedFrame>
-    ));
+    withUpdateDialogBody((UpdateDialog) =>
+      showModal((close) => (
+        <GuardedFrame testID="version_dialog">
+          <UpdateDialog
+            title={title}
+            versionDesc={versionDesc}
+            downloadUrl={downloadUrl}
+            isForce={isForce}
+            onClose={close}
+          />
+        </GuardedFrame>
+      )),
+    );
   }
 
   static showPrivacyAgreeDialog(_context: BuildContext, onAgree: () => void): void {

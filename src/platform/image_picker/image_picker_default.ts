@@ -1,14 +1,21 @@
-import * as Picker from 'expo-image-picker';
+import type * as PickerModule from 'expo-image-picker';
 import { Platform } from 'react-native';
 
+import { lazyModule } from '../../utils/lazy_load';
 import { CaptureFiles } from '../temp_file/captures';
 import type { ImagePicker } from './image_picker';
 
+// loaded on the first pick, not at start
+const pickerModule = lazyModule(() => import('expo-image-picker'));
+
 /** Over expo-image-picker with its default options (rear camera, no resizing or re-compression). */
 export function defaultImagePicker(): ImagePicker {
+  // ahead of the pick: the browser opens its chooser only close to the tap
+  pickerModule.load().catch(() => {});
   return {
     async pickImage(source) {
-      let result: Picker.ImagePickerResult;
+      const Picker = await pickerModule.load();
+      let result: PickerModule.ImagePickerResult;
       if (source === 'camera') {
         const permission = await Picker.requestCameraPermissionsAsync();
         if (!permission.granted) return undefined;

@@ -3,7 +3,6 @@
 // this "phone" may sign in by its number and hands out the token. Without that
 // address one-tap sign-in is never available here. A phone without the native
 // one-tap module uses it with no address: sign-in goes to the SMS page.
-import axios from 'axios';
 import React from 'react';
 
 import { Overlay, type OverlayEntry } from '../../widgets/overlay';
@@ -14,6 +13,10 @@ import type {
   OneTapResult,
   OneTapService,
 } from './one_tap_service';
+import { lazyModule } from '../../utils/lazy_load';
+
+// loaded with the first request: the start screen needs no HTTP client
+const axiosModule = lazyModule(() => import('axios'));
 
 export class WebOneTapService implements OneTapService {
   private portrait: AuthPageConfig = {};
@@ -27,7 +30,8 @@ export class WebOneTapService implements OneTapService {
 
   private async getJson(path: string): Promise<{ [key: string]: unknown }> {
     if (this.origin === '') throw new Error('no one-tap service in this build');
-    const body = (await axios.get<unknown>(`${this.origin}${path}`)).data;
+    const body = (await (await axiosModule.load()).default.get<unknown>(`${this.origin}${path}`))
+      .data;
     return body !== null && typeof body === 'object' ? (body as { [key: string]: unknown }) : {};
   }
 

@@ -3,9 +3,11 @@
 // browser tab. Without that address the browser has no push at all: nothing
 // is ever sent to the service's own address, which has no such channel. A
 // phone without the native push module uses it with no address.
-import axios from 'axios';
-
+import { lazyModule } from '../../utils/lazy_load';
 import type { AliasAnswer, PushHandlers, PushMessage, PushService } from './push_service';
+
+// loaded with the first request: the start screen needs no HTTP client
+const axiosModule = lazyModule(() => import('axios'));
 
 const RETRY_MS = 3000;
 
@@ -50,7 +52,9 @@ export class WebPushService implements PushService {
     while (!this.closed) {
       let deliveries: Delivery[] = [];
       try {
-        const res = await axios.get<unknown>(`${this.origin}/push/poll`, {
+        const res = await (
+          await axiosModule.load()
+        ).default.get<unknown>(`${this.origin}/push/poll`, {
           params: { client: this.client },
           signal: this.abort.signal,
         });
@@ -81,7 +85,9 @@ export class WebPushService implements PushService {
 
   private async alias(alias: string, sequence: number): Promise<AliasAnswer> {
     if (this.origin === '') throw new Error('no push service in this build');
-    const res = await axios.post<Partial<AliasAnswer> | null>(`${this.origin}/push/alias`, {
+    const res = await (
+      await axiosModule.load()
+    ).default.post<Partial<AliasAnswer> | null>(`${this.origin}/push/alias`, {
       client: this.client,
       alias,
       sequence,
