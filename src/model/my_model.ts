@@ -19,7 +19,10 @@ function nonEmpty(s: string | undefined): s is string {
 }
 
 /** The signed-in user, or any contact, member or sender. Equal by id. */
-export class UserData extends ISuspensionBean {
+// implements, not extends: a base-class call makes every record dearer to make and to read,
+// and friend lists run to thousands
+export class UserData implements ISuspensionBean {
+  isShowSuspension = false;
   id?: number;
   phoneNo?: string;
   username?: string;

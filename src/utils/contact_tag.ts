@@ -57,12 +57,23 @@ export function azTagOf(text: string): string {
   return tag;
 }
 
+/** The contact's A-Z tag, computed anew only when its source text changed. */
+export function contactTag(u: UserData): string {
+  const source = tagSourceOf(u);
+  const held = u.suspensionTag;
+  if (held !== undefined && held !== '' && sourceOf.get(u) === source) return held;
+  const tag = azTagOf(source);
+  u.suspensionTag = tag;
+  sourceOf.set(u, source);
+  return tag;
+}
+
 /** Gives each contact its A-Z tag; contacts whose source text is unchanged keep theirs. */
 export function tagContacts(users: Iterable<UserData>): void {
-  for (const u of users) {
-    const source = tagSourceOf(u);
-    if (u.suspensionTag !== undefined && sourceOf.get(u) === source) continue;
-    u.suspensionTag = azTagOf(source);
-    sourceOf.set(u, source);
+  if (Array.isArray(users)) {
+    // an indexed walk: a list of thousands is tagged on every opening of the contact list
+    for (let i = 0; i < users.length; i++) contactTag(users[i] as UserData);
+    return;
   }
+  for (const u of users) contactTag(u);
 }

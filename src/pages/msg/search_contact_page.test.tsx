@@ -332,6 +332,13 @@ describe('screen', () => {
     expect(screen.getByText('完成(2)')).toBeTruthy();
   });
 
+  test('a second tap on the same contact right after the first is dropped', () => {
+    render(<SearchContactPage searchGroup={new SearchGroup(true, book(), { selectedList: [] })} />);
+    fireEvent.press(screen.getByTestId('contact-1'));
+    fireEvent.press(screen.getByTestId('contact-1'));
+    expect(screen.getByText('完成(1)')).toBeTruthy();
+  });
+
   test('picker counts its picks on "完成"; the remover lights "删除" once one is picked', () => {
     const users = book();
     const view = render(

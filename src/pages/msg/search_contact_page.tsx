@@ -1,5 +1,16 @@
 import React from 'react';
-import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import {
+  Image,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
 
 import { Constant } from '../../constant/constant';
@@ -13,13 +24,13 @@ import { Result } from '../../model/result_data';
 import { NavUtil } from '../../routers/nav_util';
 import { AdapterScreenUtil } from '../../utils/adapter_screen_util';
 import { AppBarUtils } from '../../utils/app_bar_utils';
-import { tagContacts } from '../../utils/contact_tag';
+import { contactTag } from '../../utils/contact_tag';
 import { DialogUtil } from '../../utils/dialog_util';
 import { AzListView } from '../../widgets/azlistview/az_listview';
 import { IndexBarOptions } from '../../widgets/azlistview/index_bar';
 import { SuspensionUtil } from '../../widgets/azlistview/suspension_util';
 import { HeadNetworkImage } from '../../widgets/head_network_image';
-import { RoundButton } from '../../widgets/round_button';
+import { RoundButton, TAP_THROTTLE_MS } from '../../widgets/round_button';
 import { State, useWidgetState } from '../../widgets/state';
 import { TextEditingController } from '../../widgets/text_editing_controller';
 
@@ -30,6 +41,7 @@ const PRESENT_GREEN = '#C0ECCE';
 const UNPICKED_GREY = '#B4B4B4';
 const DELETE_FILL = '#EB6C52';
 const DELETE_OFF = '#BEBEBE';
+const RIPPLE = { color: 'rgba(0,0,0,0.12)', borderless: false };
 
 function size(x: number): number {
   return AdapterScreenUtil.getInstance().getAdapterSize(x);
@@ -100,6 +112,18 @@ export class ContactEntry implements ISuspensionBean {
   }
 }
 
+interface RowLook {
+  /** the screen it was worked out for */
+  width: number;
+  height: number;
+  row: StyleProp<ViewStyle>;
+  pressedRow: StyleProp<ViewStyle>;
+  mark: ViewStyle;
+  avatar: number;
+  nameBox: StyleProp<ViewStyle>;
+  name: TextStyle;
+}
+
 export interface SearchContactPageProps {
   searchGroup?: SearchGroup;
 }
@@ -113,6 +137,9 @@ export class _SearchContactPageState extends State<SearchContactPageProps> {
   readonly selected = new Map<number | undefined, UserData>();
   readonly textController = new TextEditingController();
   showClear = false;
+  private _look: RowLook | undefined;
+  /** When each contact's row last took a tap. */
+  private readonly _lastTapMs = new Map<number | undefined, number>();
   /** The list whose header flags were set last. */
   private _marked: ContactEntry[] | undefined;
   private _remarkSub: Subscription | undefined;
@@ -143,11 +170,15 @@ export class _SearchContactPageState extends State<SearchContactPageProps> {
   }
 
   handleList(): void {
-    // the friend list arrives tagged; only contacts from elsewhere or with a new remark cost here
-    tagContacts(this.contacts);
-    this.entries = this.contacts.map((u) => new ContactEntry(u, u.getSuspensionTag()));
-    SuspensionUtil.sortAndMarkBySuspensionTag(this.entries);
-    this.contacts = this.entries.map((e) => e.user);
+    // the friend list arrives tagged; only contacts from elsewhere or with a new remark cost here.
+    // One indexed pass per opening: thousands of contacts are read before the first frame.
+    const users = this.contacts;
+    const entries = new Array<ContactEntry>(users.length);
+    for (let i = 0; i < users.length; i++)
+      entries[i] = new ContactEntry(users[i], contactTag(users[i]));
+    SuspensionUtil.sortAndMarkBySuspensionTag(entries);
+    for (let i = 0; i < entries.length; i++) users[i] = entries[i].user;
+    this.entries = entries;
     this._marked = this.entries;
     this.setState();
   }
@@ -283,31 +314,55 @@ export class _SearchContactPageState extends State<SearchContactPageProps> {
     return <CheckMark color={UNPICKED_GREY} filled={false} />;
   }
 
-  _item(user: UserData): React.JSX.Element {
+  /** A tap on a row, dropped when it follows that contact's last accepted tap too closely. */
+  _onRowTap(user: UserData): void {
+    const now = Math.trunc(performance.now());
+    const last = this._lastTapMs.get(user.id);
+    if (last !== undefined && now - last < TAP_THROTTLE_MS) return;
+    this._lastTapMs.set(user.id, now);
+    this.onTapItem(user);
+  }
+
+  /** Sizes and styles shared by every row, worked out once per screen size. */
+  _rowLook(): RowLook {
+    const { screenWidth: width, screenHeight: height } = AdapterScreenUtil.getInstance();
+    if (this._look?.width !== width || this._look.height !== height) {
+      const row = [styles.row, { height: size(150), paddingLeft: size(40) }];
+      this._look = {
+        width,
+        height,
+        row,
+        pressedRow: Platform.OS !== 'android' ? [...row, styles.pressed] : row,
+        mark: { marginRight: size(30) },
+        avatar: size(110),
+        nameBox: [styles.nameBox, { marginLeft: size(30), marginRight: size(80) }],
+        name: { fontSize: size(44), color: '#333333' },
+      };
+    }
+    return this._look;
+  }
+
+  _item(user: UserData, look: RowLook = this._rowLook()): React.JSX.Element {
     const groupMode = this.searchGroup.groupMode;
-    // keyed by contact: list cells are keyed by position, and a tap throttled for one
-    // contact must not swallow a tap on the next one shown in that place
+    // The row is the tappable box itself, with the throttle of the shared button kept per
+    // contact: a long list's first frame pays for every view of its visible rows. Keyed by
+    // contact, as list cells are keyed by position.
     return (
-      <RoundButton
+      <Pressable
         key={`contact-${String(user.id)}`}
         testID={`contact-${String(user.id)}`}
-        height={size(150)}
-        bgColor="#FFFFFF"
-        onTap={() => this.onTapItem(user)}
+        onPress={() => this._onRowTap(user)}
+        android_ripple={RIPPLE}
+        style={({ pressed }) => (pressed ? look.pressedRow : look.row)}
       >
-        <View style={[styles.row, { height: size(150), paddingLeft: size(40) }]}>
-          {groupMode ? <View style={{ marginRight: size(30) }}>{this._mark(user)}</View> : null}
-          <HeadNetworkImage size={size(110)} url={user.img ?? ''} />
-          <View style={[styles.nameBox, { marginLeft: size(30), paddingRight: size(80) }]}>
-            <View style={styles.center}>
-              <Text numberOfLines={1} style={{ fontSize: size(44), color: '#333333' }}>
-                {user.getShowName()}
-              </Text>
-            </View>
-            <View style={styles.divider} />
-          </View>
+        {groupMode ? <View style={look.mark}>{this._mark(user)}</View> : null}
+        <HeadNetworkImage size={look.avatar} url={user.img ?? ''} />
+        <View style={look.nameBox}>
+          <Text numberOfLines={1} style={look.name}>
+            {user.getShowName()}
+          </Text>
         </View>
-      </RoundButton>
+      </Pressable>
     );
   }
 
@@ -361,6 +416,7 @@ export class _SearchContactPageState extends State<SearchContactPageProps> {
 
   _body(): React.JSX.Element {
     const list = this.filtered();
+    const look = this._rowLook();
     return (
       <View style={styles.root}>
         {this._searchBox()}
@@ -368,7 +424,7 @@ export class _SearchContactPageState extends State<SearchContactPageProps> {
           <AzListView
             data={list}
             itemCount={list.length}
-            itemBuilder={(_c, i) => this._item(list[i].user)}
+            itemBuilder={(_c, i) => this._item(list[i].user, look)}
             susItemBuilder={(_c, i) => this.getSusItem(list[i].getSuspensionTag())}
           />
         </View>
@@ -424,10 +480,21 @@ const styles = StyleSheet.create({
   field: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#FFFFFF' },
   input: { flex: 1, paddingVertical: 0, color: '#333333' },
   sus: { justifyContent: 'center', backgroundColor: '#F3F4F5' },
-  row: { flexDirection: 'row', alignItems: 'center' },
-  nameBox: { flex: 1, alignSelf: 'stretch' },
-  center: { flex: 1, justifyContent: 'center' },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#E5E5E5' },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#FFFFFF',
+    overflow: 'hidden',
+  },
+  pressed: { opacity: 0.7 },
+  // the name centred above a thin divider
+  nameBox: {
+    flex: 1,
+    alignSelf: 'stretch',
+    justifyContent: 'center',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#E5E5E5',
+  },
   bottomBar: {
     flexDirection: 'row',
     alignItems: 'center',

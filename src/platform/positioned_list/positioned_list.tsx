@@ -272,6 +272,12 @@ function MeasuredCell({ index, onLayout, children, ...rest }: CellProps): React.
   );
 }
 
+/** A row as the list takes it: wrapped only when it is no element already (no extra node per row). */
+function asElement(node: React.ReactNode): React.ReactElement | null {
+  if (node === null || node === undefined) return null;
+  return React.isValidElement(node) ? node : <>{node}</>;
+}
+
 export interface ScrollablePositionedListProps {
   itemCount: number;
   itemBuilder: (index: number) => React.ReactNode;
@@ -310,7 +316,7 @@ export function ScrollablePositionedList(props: ScrollablePositionedListProps): 
         testID={testID}
         data={data}
         keyExtractor={(i) => String(i)}
-        renderItem={({ item }) => <>{itemBuilder(item)}</>}
+        renderItem={({ item }) => asElement(itemBuilder(item))}
         CellRendererComponent={MeasuredCell}
         getItemLayout={(rows, index) => ({ index, ...tracker.layoutOf(index, rows?.length) })}
         onLayout={(e) => tracker.onViewport(e.nativeEvent.layout.height)}

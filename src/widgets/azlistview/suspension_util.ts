@@ -28,7 +28,8 @@ export class SuspensionUtil {
   private static _sort<T extends ISuspensionBean>(list: T[] | null | undefined, mark: boolean) {
     if (!list || list.length === 0) return;
     const groups = new Map<string, T[]>();
-    for (const item of list) {
+    for (let j = 0; j < list.length; j++) {
+      const item = list[j];
       const tag = item.getSuspensionTag();
       const group = groups.get(tag);
       if (group === undefined) groups.set(tag, [item]);
@@ -48,7 +49,8 @@ export class SuspensionUtil {
   static setShowSuspensionStatus(list: ISuspensionBean[] | null | undefined): void {
     if (!list || list.length === 0) return;
     let prev: string | undefined;
-    for (const item of list) {
+    for (let j = 0; j < list.length; j++) {
+      const item = list[j];
       const tag = item.getSuspensionTag();
       item.isShowSuspension = tag !== prev;
       prev = tag;

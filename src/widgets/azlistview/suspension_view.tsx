@@ -83,11 +83,12 @@ export function SuspensionView(props: SuspensionViewProps): React.JSX.Element {
 
   const _buildItem = (index: number): React.ReactNode => {
     if (data[index]?.isShowSuspension && susItemBuilder) {
+      // the list's cell is the column holding both
       return (
-        <View>
+        <>
           {susItemBuilder(undefined, index)}
           {itemBuilder(undefined, index)}
-        </View>
+        </>
       );
     }
     return itemBuilder(undefined, index);
