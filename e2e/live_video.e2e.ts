@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { channelsOf } from '../demo-service/routes/video';
+import { channelsOf, LIVE_PATH } from '../demo-service/routes/video';
 import {
   enterHome,
   openApp,
@@ -139,6 +139,80 @@ test('live video plays the first channel, switches channel, turns to landscape, 
     assert.equal(await page.getByTestId('live-spinner').count(), 0);
     await page.screenshot({ path: 'e2e/artifacts/live-video-offline.png' });
     assert.deepEqual(app.errors, []);
+  } finally {
+    await app.close();
+  }
+});
+
+test('a stream the browser cannot play ends the spinner with the player message, on every channel', async () => {
+  const app = await openApp();
+  const { page, demo } = app;
+  try {
+    await enterHome(app);
+    await signInFromMeTab(app);
+    // every stream the service hands out is a body no player can open
+    demo.script({
+      path: LIVE_PATH,
+      times: 100,
+      status: 200,
+      contentType: 'video/webm',
+      body: 'no video in here',
+    });
+    // the element's own order of events (media events reach the document's capture phase)
+    await page.evaluate(() => {
+      const w = window as unknown as { __videoEvents: string[] };
+      w.__videoEvents = [];
+      for (const name of ['error', 'pause', 'playing']) {
+        document.addEventListener(
+          name,
+          (e) => {
+            if ((e.target as Element | null)?.tagName === 'VIDEO') w.__videoEvents.push(name);
+          },
+          true,
+        );
+      }
+    });
+    await openFromPanel(app);
+    const spinner = page.getByTestId('live-spinner');
+    const message = page.getByTestId('live-error');
+    // the stream's n-th opening failed: the message in place of the spinner, and it stays
+    const failedOn = async (channel: number, openings: number) => {
+      const end = Date.now() + 10000;
+      while (demo.requests(LIVE_PATH).length < openings) {
+        if (Date.now() > end) throw new Error(`stream ${openings} never asked for`);
+        await page.waitForTimeout(50);
+      }
+      while ((await message.count()) === 0 || (await spinner.count()) > 0) {
+        if (Date.now() > end) throw new Error(`channel ${channel}: the spinner stayed`);
+        await page.waitForTimeout(50);
+      }
+      // what the element reports after its error does not bring the spinner back
+      await page.waitForTimeout(1500);
+      assert.equal(await message.count(), 1, `channel ${channel}: the message stays`);
+      assert.equal(await spinner.count(), 0, `channel ${channel}: the spinner stays gone`);
+      assert.ok((await message.innerText()).trim() !== '');
+    };
+    await failedOn(1, 1);
+    const events = await page.evaluate(
+      () => (window as unknown as { __videoEvents: string[] }).__videoEvents,
+    );
+    // the order that once brought the spinner back
+    assert.deepEqual(events.slice(0, 2), ['error', 'pause']);
+    await page.screenshot({ path: 'e2e/artifacts/live-video-unplayable.png' });
+
+    // another channel: waiting again, then the same end
+    await page.getByTestId('live-channel-button').click();
+    await page.getByTestId('live-channel-2').click();
+    await page.getByTestId('live-channels').waitFor({ state: 'detached' });
+    await failedOn(2, 2);
+    assert.deepEqual(
+      demo.requests(STREAM).map((r) => r.body.channelId),
+      [1, 2],
+    );
+
+    // play reconnects: the spinner while it waits, then the message again
+    await page.getByTestId('live-play-pause').click();
+    await failedOn(2, 3);
   } finally {
     await app.close();
   }

@@ -5,7 +5,7 @@ import { StatusBar } from 'react-native';
 import { COMPANY_TOKEN, type DemoVehicle } from '../../../demo-service/fixture';
 import { channelsOf } from '../../../demo-service/routes/video';
 import { withDemoService } from '../../../test-utils/demo';
-import { setLivePlayerFactory } from '../../platform/live_player/live_player';
+import { setLivePlayerFactory, type PlayerValue } from '../../platform/live_player/live_player';
 import { FakeLivePlayer } from '../../platform/live_player/live_player_fake';
 import { setOrientationService } from '../../platform/orientation/orientation';
 import { FakeOrientationService } from '../../platform/orientation/orientation_fake';
@@ -177,6 +177,35 @@ test('a stream the player cannot play ends the spinner with its message; play tr
   expect(screen.queryByTestId('live-spinner')).toBeNull();
   expect(screen.queryByTestId('live-error')).toBeNull();
 });
+
+test.each<[string, Partial<PlayerValue>]>([
+  ['a pause', { state: 'paused' }],
+  ['a stop', { state: 'stopped' }],
+  ['buffering', { buffering: true }],
+])(
+  'the message stays when the player reports %s right after its error, on every channel',
+  async (_, after) => {
+    const v = online();
+    render(<RealTimeMonitorPage carNumber={v.vehicleNum} />);
+    for (const [channel, count] of [
+      [1, 1],
+      [2, 2],
+    ]) {
+      await sourcesSet(count);
+      expect(screen.getByTestId('live-spinner')).toBeTruthy();
+      act(() => {
+        player().fail(`通道${channel}无法播放`);
+        player().report(after);
+      });
+      expect(screen.queryByTestId('live-spinner')).toBeNull();
+      expect(screen.getByTestId('live-error')).toHaveTextContent(`通道${channel}无法播放`);
+      if (channel === 1) {
+        press('live-channel-button');
+        press('live-channel-2');
+      }
+    }
+  },
+);
 
 test('before the stream answers, play, full screen and the channel button do nothing', async () => {
   const v = online();

@@ -261,6 +261,25 @@ test('the page: a double tap pauses and shows the play picture; a tap on it play
   expect(pop).toHaveBeenCalledTimes(1);
 });
 
+test('a video that cannot be loaded: no spinner after the error, the play picture; a tap tries again', async () => {
+  render(<VideoPlayPage url={URL_} />);
+  await flush();
+  act(() => player.report({ buffering: true }));
+  expect(screen.getByTestId('video-buffering')).toBeTruthy();
+  // what a player reports after its error (a pause, buffering) leaves it failed
+  act(() => {
+    player.fail('MEDIA_ERR_SRC_NOT_SUPPORTED');
+    player.report({ state: 'paused', buffering: true });
+  });
+  expect(player.value.state).toBe('error');
+  expect(screen.queryByTestId('video-buffering')).toBeNull();
+  expect(screen.getByTestId('video-play-picture')).toBeTruthy();
+  const before = player.calls.length;
+  fireEvent.press(screen.getByTestId('video-play-picture'));
+  await flush();
+  expect(player.calls.slice(before)).toEqual([{ op: 'seekTo', ms: 0 }, { op: 'start' }]);
+});
+
 test('no slider before the duration is known, nor at the very end', async () => {
   render(<VideoPlayPage url={URL_} />);
   await flush();

@@ -13,6 +13,7 @@ import { PlayerBase } from './player_base';
 export class ExpoLivePlayer extends PlayerBase implements LivePlayer {
   readonly native: VideoPlayer;
   readonly options: { category: number; key: string; value: number }[] = [];
+  private src: string | undefined;
   private readonly subscriptions: { remove(): void }[] = [];
 
   constructor() {
@@ -51,6 +52,7 @@ export class ExpoLivePlayer extends PlayerBase implements LivePlayer {
 
   async reset(): Promise<void> {
     if (this.released) return;
+    this.src = undefined;
     this.native.pause();
     await this.native.replaceAsync(null);
     this.options.length = 0;
@@ -64,13 +66,21 @@ export class ExpoLivePlayer extends PlayerBase implements LivePlayer {
 
   async setDataSource(url: string, autoPlay: boolean): Promise<void> {
     if (this.released) return;
-    this.update({ state: 'initialized', errorMessage: undefined });
+    this.src = url;
+    this.begin({ state: 'initialized', errorMessage: undefined });
     await this.native.replaceAsync({ uri: url });
     if (autoPlay && !this.released) this.native.play();
   }
 
   async start(): Promise<void> {
-    if (!this.released) this.native.play();
+    if (this.released) return;
+    if (this.value.state === 'error' && this.src !== undefined) {
+      // a failed player plays nothing until it opens its source again
+      this.begin({ state: 'initialized' });
+      await this.native.replaceAsync({ uri: this.src });
+      if (this.released) return;
+    }
+    this.native.play();
   }
 
   async pause(): Promise<void> {

@@ -84,7 +84,7 @@ export class WebLivePlayer extends PlayerBase implements LivePlayer {
   async setDataSource(url: string, autoPlay: boolean): Promise<void> {
     if (this.released) return;
     this.src = url;
-    this.update({ state: 'initialized', errorMessage: undefined });
+    this.begin({ state: 'initialized', errorMessage: undefined });
     this.element.src = url;
     if (autoPlay) await this.play();
   }
@@ -102,7 +102,13 @@ export class WebLivePlayer extends PlayerBase implements LivePlayer {
   }
 
   async start(): Promise<void> {
-    if (!this.released && this.src !== undefined) await this.play();
+    if (this.released || this.src === undefined) return;
+    if (this.value.state === 'error') {
+      // a failed element plays nothing until it opens its source again
+      this.begin({ state: 'initialized' });
+      this.element.load();
+    }
+    await this.play();
   }
 
   async pause(): Promise<void> {

@@ -51,13 +51,13 @@ export class FakeLivePlayer extends PlayerBase implements LivePlayer {
     this.calls.push({ op: 'setDataSource', url, autoPlay });
     this.url = url;
     this.autoPlay = autoPlay;
-    this.update({ state: 'initialized' });
+    this.begin({ state: 'initialized', errorMessage: undefined });
     if (this.opts.autoPrepare) queueMicrotask(() => this.prepare());
   }
 
   async start(): Promise<void> {
     this.calls.push({ op: 'start' });
-    if (this.url !== undefined) this.update({ state: 'started' });
+    if (this.url !== undefined) this.begin({ state: 'started' });
   }
 
   async pause(): Promise<void> {
@@ -86,7 +86,7 @@ export class FakeLivePlayer extends PlayerBase implements LivePlayer {
     this.update({ state: 'error', errorMessage: message });
   }
 
-  /** Any other change a player reports (position, buffering, end). */
+  /** Any other change a player reports (position, buffering, end, a pause after an error). */
   report(change: Partial<PlayerValue>): void {
     this.update(change);
   }
