@@ -3,7 +3,7 @@ import { delimiter, join } from 'node:path';
 
 import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
 
-import { DEMO_SMS_CODE } from '../demo-service/fixture';
+import { DEMO_SMS_CODE, type DemoUser, type DemoVehicle } from '../demo-service/fixture';
 import { startDemoService, type DemoService } from '../demo-service/server';
 import { serveStatic } from '../scripts/serve_web';
 
@@ -140,6 +140,17 @@ export async function signInFromMeTab(app: AppSession): Promise<void> {
   await oneTapSignIn(app);
   for (let i = 0; i < 100 && (await storedToken(page)) === ''; i++) await page.waitForTimeout(50);
   await page.getByTestId('tab-0').click();
+}
+
+/** The demo's record of the signed-in user and of the vehicle selected for them. */
+export async function signedInVehicle(
+  app: AppSession,
+): Promise<{ user: DemoUser; car: DemoVehicle }> {
+  const { demo } = app;
+  const userId = demo.fleet.tokens.get(await storedToken(app.page));
+  const user = demo.fleet.users.find((u) => u.id === userId)!;
+  const car = demo.fleet.vehicles.find((v) => v.vehicleNum === user.vehicleNum)!;
+  return { user, car };
 }
 
 /** From the me tab's card: another number, signed in by the demo SMS code. */

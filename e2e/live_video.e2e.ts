@@ -8,8 +8,8 @@ import {
   enterHome,
   openApp,
   openFromMapPanel,
+  signedInVehicle,
   signInFromMeTab,
-  storedToken,
   waitForText,
   type AppSession,
 } from './harness';
@@ -55,10 +55,8 @@ test('live video plays the first channel, switches channel, turns to landscape, 
   try {
     await enterHome(app);
     await signInFromMeTab(app);
-    const userId = demo.fleet.tokens.get(await storedToken(page));
-    const user = demo.fleet.users.find((u) => u.id === userId)!;
+    const { user, car } = await signedInVehicle(app);
     assert.equal(user.role, 1);
-    const car = demo.fleet.vehicles.find((v) => v.vehicleNum === user.vehicleNum)!;
     assert.ok(
       car.state !== 0 && channelsOf(car).length >= 2,
       'the selected vehicle streams two channels',

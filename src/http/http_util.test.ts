@@ -252,27 +252,28 @@ describe('HttpUtils', () => {
     const car = (lat?: number, lon?: number) =>
       BindCarData.fromJson({ userVehicleNum: `闽D${lat}${lon}`, lat, lon });
 
-    test('one after the other; (0, 0) is "未定位" without a lookup; no position is skipped', async () => {
+    test('one after the other; a vehicle not located is "未定位" without a lookup', async () => {
       const cars = [
         car(24.5, 118.5),
         car(undefined, 118),
         car(0, 0),
         car(0, 116.4),
         car(24, undefined),
+        car(24, 0),
+        car(25.5, 119.5),
       ];
       const { map, gps, asked } = fakeMap();
-      // the position record wraps the longitude, which costs the last bit
-      const wrapped = new LatLng(0, 116.4).longitude;
       const seen: (string | undefined)[][] = [];
       await HttpUtils.requestAddress(cars, map, () => seen.push(cars.map((c) => c.address)));
-      expect(seen).toEqual([
-        ['addr 25.5,119.5', undefined, undefined, undefined, undefined],
-        ['addr 25.5,119.5', undefined, '未定位', undefined, undefined],
-        ['addr 25.5,119.5', undefined, '未定位', `addr 1,${wrapped + 1}`, undefined],
+      const U = '未定位';
+      expect(seen.at(-1)).toEqual(['addr 25.5,119.5', U, U, U, U, U, 'addr 26.5,120.5']);
+      // one call back per vehicle, in list order
+      expect(seen.map((row) => row.filter((a) => a !== undefined).length)).toEqual([
+        1, 2, 3, 4, 5, 6, 7,
       ]);
       expect(gps.map((p) => [p.latitude, p.longitude])).toEqual([
         [24.5, 118.5],
-        [0, wrapped],
+        [25.5, 119.5],
       ]);
       expect(asked).toHaveLength(2);
     });

@@ -1,6 +1,6 @@
 import type { AxiosProgressEvent } from 'axios';
 
-import type { BindCarData } from '../model/map_model';
+import { type BindCarData, isLocated, UNLOCATED_TEXT } from '../model/map_model';
 import type { VersionData } from '../model/my_model';
 import type { MyMap } from '../pages/map/sdk/my_map';
 import { VersionDataResult } from '../model/result_data';
@@ -25,7 +25,6 @@ export type AddressLookup = Pick<MyMap, 'parseGpsToPlateGps' | 'getLocation'>;
 // the map's value records (and their wire codec) load with the first address walk
 const mapTypes = lazyModule(() => import('../plugins/map_view/types'));
 
-const NO_POSITION = '未定位';
 const LATEST_ALREADY = '当前为最新版本';
 
 function isDecimal(text: string): boolean {
@@ -162,13 +161,12 @@ export class HttpUtils {
   ): Promise<void> {
     if (!list) return;
     for (const car of list) {
-      const { lat, lon } = car;
-      if (lat === undefined || lon === undefined) continue;
-      if (lat === 0 && lon === 0) {
-        car.address = NO_POSITION;
+      if (!isLocated(car)) {
+        car.address = UNLOCATED_TEXT;
         callback();
         continue;
       }
+      const { lat, lon } = car;
       let address: string | null;
       try {
         // the map answers in its own datum, the service's positions are GPS

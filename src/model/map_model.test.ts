@@ -13,6 +13,9 @@ import {
   PositionResult,
   PositionValues,
   TerminalState,
+  isLocated,
+  locatedStatus,
+  readTrackFixes,
 } from './map_model';
 
 const position = {
@@ -282,5 +285,55 @@ describe('position envelopes', () => {
     expect(() => PositionResult.fromJson({ code: 'x', msg: 1 })).toThrow('"msg"');
     expect(() => PositionListResult.fromJson({ code: 'x', msg: 1 })).toThrow('"msg"');
     expect(() => PositionResult.fromJson({ data: [] })).toThrow(FormatError);
+  });
+});
+
+describe('the one rule for a located vehicle', () => {
+  test.each<[string, number | undefined, number | undefined, boolean]>([
+    ['both valid', 24.4798, 118.0894, true],
+    ['south and west of the zero lines', -33.86, -151.2, true],
+    ['a latitude only', 24.4798, undefined, false],
+    ['a longitude only', undefined, 118.0894, false],
+    ['neither', undefined, undefined, false],
+    ['latitude 0', 0, 118.0894, false],
+    ['longitude 0', 24.4798, 0, false],
+    ['both 0', 0, 0, false],
+    ['-0', -0, 118.0894, false],
+    ['a latitude NaN', Number.NaN, 118.0894, false],
+    ['a longitude NaN', 24.4798, Number.NaN, false],
+    ['an infinite latitude', Number.POSITIVE_INFINITY, 118.0894, false],
+    ['an infinite longitude', 24.4798, Number.NEGATIVE_INFINITY, false],
+  ])('%s', (_, lat, lon, located) => {
+    // both records as the service sends them, then the coordinates of the case
+    const records = [
+      PositionData.fromJson({ ...position, vehicleStatus: 2 }),
+      BindCarData.fromJson({ userVehicleNum: '闽DF4624', vehicleStatus: 2, lat: 24.4, lon: 118.1 }),
+    ];
+    for (const r of records) {
+      r.lat = lat;
+      r.lon = lon;
+      expect(isLocated(r)).toBe(located);
+      expect(locatedStatus(r)).toBe(located ? '停车' : '未定位');
+    }
+  });
+
+  test('a track leaves out the fixes that are not located', () => {
+    const fixes = readTrackFixes({
+      code: 200,
+      msg: null,
+      data: {
+        locationHistoryList: [
+          { lat: 24.1, lon: 118.1 },
+          { lat: 24.2 },
+          { lat: 0, lon: 118.3 },
+          { lat: 24.4, lon: 0 },
+          { lat: 24.5, lon: 118.5 },
+        ],
+      },
+    });
+    expect(fixes).toEqual([
+      { lat: 24.1, lon: 118.1 },
+      { lat: 24.5, lon: 118.5 },
+    ]);
   });
 });

@@ -31,6 +31,34 @@ function embeddedJson(r: JsonReader, key: string): unknown {
   }
 }
 
+/** A record's position as the service sends it, WGS-84 degrees. */
+export interface Coordinates {
+  readonly lat?: number;
+  readonly lon?: number;
+}
+
+/** What a vehicle that is not located shows in place of its state and address. */
+export const UNLOCATED_TEXT = '未定位';
+
+function isCoordinate(x: number | undefined): x is number {
+  return x !== undefined && Number.isFinite(x) && x !== 0;
+}
+
+/**
+ * The one rule for a located vehicle: both coordinates present, finite and
+ * not 0. Anything else is unlocated wherever a position is drawn, looked up
+ * or handed on; a record with a latitude alone would otherwise land on
+ * longitude 0.
+ */
+export function isLocated<T extends Coordinates>(p: T): p is T & { lat: number; lon: number } {
+  return isCoordinate(p.lat) && isCoordinate(p.lon);
+}
+
+/** The state a vehicle shows: the service's state when it is located, else "未定位". */
+export function locatedStatus(p: Coordinates & { getStatus(): string }): string {
+  return isLocated(p) ? p.getStatus() : UNLOCATED_TEXT;
+}
+
 /** A vehicle's position and state; equal when the time stamps are. */
 export class PositionData {
   time?: number;
@@ -370,7 +398,7 @@ export interface TrackFix {
 /**
  * The fixes of a track answer (`PositionListResult`), in the answer's order,
  * reading only latitude and longitude of each record, as strictly as
- * `PositionData.fromJson` reads them; a record without either is left out.
+ * `PositionData.fromJson` reads them; a record that is not located is left out.
  * A long track would otherwise build every record's twenty fields to use two.
  */
 class TrackEnvelope extends Envelope<undefined> {}
@@ -394,7 +422,9 @@ export function readTrackFixes(json: unknown): TrackFix[] {
         if (typeof lon !== 'number' || !Number.isFinite(lon)) {
           throw new FormatError(`"locationHistoryList[${i}].lon": expected number`);
         }
-        out.push({ lat, lon });
+        const fix = { lat, lon };
+        // a fix at longitude or latitude 0 would pull the line across the globe
+        if (isLocated(fix)) out.push(fix);
       }
       return undefined;
     }),

@@ -12,6 +12,8 @@ const base = {
   terminalStateJson: '{"acc":1,"gpsValid":1}',
   mileage: 1234.5,
   timeStr: '2026-12-26 10:00:00',
+  lat: 24.4798,
+  lon: 118.0894,
 };
 
 function record(json: Record<string, unknown>, extra: Partial<PositionData> = {}): PositionData {
@@ -58,6 +60,11 @@ test.each([
   ['state 6', { vehicleStatus: 6 }, '车辆状态', '在线'],
   ['state 7', { vehicleStatus: 7 }, '车辆状态', ''],
   ['no address', {}, '定位地址', ''],
+  // not located by the rule the map tab and the lists use
+  ['a latitude only: state', { lon: null }, '车辆状态', '未定位'],
+  ['a latitude only: address', { lon: null }, '定位地址', '未定位'],
+  ['longitude 0: state', { lon: 0 }, '车辆状态', '未定位'],
+  ['both 0 as the map tab leaves them', { lat: 0, lon: 0 }, '定位地址', '未定位'],
   ['no plate', {}, '车牌', ''],
 ])('%s', (_n, json, label, text) => {
   expect(value(record(json), label)).toBe(text);

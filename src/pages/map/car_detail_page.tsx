@@ -2,7 +2,7 @@ import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { PlateColorEnum, VehicleTypeEnum } from '../../model/emuns';
-import { PositionData } from '../../model/map_model';
+import { isLocated, locatedStatus, PositionData, UNLOCATED_TEXT } from '../../model/map_model';
 import { NavUtil } from '../../routers/nav_util';
 import { AdapterScreenUtil } from '../../utils/adapter_screen_util';
 import { AppBarUtils } from '../../utils/app_bar_utils';
@@ -21,12 +21,12 @@ export function carDetailRows(p: PositionData): [string, string][] {
     ['车牌颜色', PlateColorEnum.text(p.vehiclePlateColor)],
     ['部门', p.deptName ?? ''],
     ['车辆类型', VehicleTypeEnum.text(p.vehicleType)],
-    ['车辆状态', p.getStatus()],
+    ['车辆状态', locatedStatus(p)],
     ['状态', p.terminalState?.toString() ?? ''],
     // without a mileage nothing is known, so nothing is shown
     ['里程', p.mileage === undefined ? '' : `${formatDouble(p.mileage)} km`],
     ['定位时间', p.timeStr ?? ''],
-    ['定位地址', p.address ?? ''],
+    ['定位地址', isLocated(p) ? (p.address ?? '') : UNLOCATED_TEXT],
   ];
 }
 

@@ -6,7 +6,7 @@ import { SelectCarEvent } from '../../event/event';
 import { HttpUtils } from '../../http/http_util';
 import { DioManager } from '../../http/service_method';
 import { ServiceUrl } from '../../http/service_url';
-import type { BindCarData } from '../../model/map_model';
+import { type BindCarData, isLocated, locatedStatus, UNLOCATED_TEXT } from '../../model/map_model';
 import { providerOf } from '../../provides/change_notifier';
 import { MsgListProvider } from '../../provides/msg_list_provider';
 import { NavUtil } from '../../routers/nav_util';
@@ -18,8 +18,6 @@ import { ClockIcon } from './chooser_icons';
 
 const MAP_SPEED = require('../../../assets/images/map_speed.png');
 const CHOOSE_LOCATION = require('../../../assets/images/choose_location.png');
-
-const NO_POSITION = '未定位';
 
 function size(x: number): number {
   return AdapterScreenUtil.getInstance().getAdapterSize(x);
@@ -45,7 +43,7 @@ export interface CarItemTexts {
 }
 
 export function carItemTexts(car: BindCarData): CarItemTexts {
-  const located = car.lat !== undefined && car.lon !== undefined;
+  const located = isLocated(car);
   let trailing: CarItemTexts['trailing'];
   if (car.vehicleStatus === 0 && car.offlineTime !== undefined) {
     trailing = { kind: 'offline', text: offlineTime(car.offlineTime) };
@@ -54,9 +52,9 @@ export function carItemTexts(car: BindCarData): CarItemTexts {
   }
   return {
     plate: car.userVehicleNum ?? '',
-    badge: located ? car.getStatus() : NO_POSITION,
+    badge: locatedStatus(car),
     trailing,
-    address: located ? (car.address ?? '') : NO_POSITION,
+    address: located ? (car.address ?? '') : UNLOCATED_TEXT,
     deptName: car.deptName,
   };
 }

@@ -57,7 +57,8 @@ test('lists the bound vehicles and looks up converted positions one after the ot
   demo.service.script({
     path: BOUND,
     code: 200,
-    data: [car(1, 24), car(2), car(3, 25), car(4, 26)],
+    // the fifth is at latitude 0: not located, so not looked up
+    data: [car(1, 24), car(2), car(3, 25), car(4, 26), car(5, 0)],
   });
   const { map, calls } = fakeMap();
   const s = pageState(map);
@@ -72,7 +73,9 @@ test('lists the bound vehicles and looks up converted positions one after the ot
     'convert 26',
     'address 27',
   ]);
-  expect(s.list!.map((c) => c.address)).toEqual(['路25', undefined, '', '路27']);
+  await new Promise((r) => setTimeout(r, 50));
+  expect(calls).toHaveLength(6);
+  expect(s.list!.map((c) => c.address)).toEqual(['路25', undefined, '', '路27', undefined]);
 });
 
 test('a failed lookup leaves that vehicle without an address and the walk goes on', async () => {

@@ -3,7 +3,7 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { DioManager } from '../../http/service_method';
 import { ServiceUrl } from '../../http/service_url';
-import type { BindCarData } from '../../model/map_model';
+import { type BindCarData, isLocated } from '../../model/map_model';
 import { BindCarListResult } from '../../model/result_data';
 import { LatLng } from '../../plugins/map_view/types';
 import { NavUtil } from '../../routers/nav_util';
@@ -60,7 +60,7 @@ export class _CarListPageState extends State<CarListPageProps> {
   async requestAddress(): Promise<void> {
     const map = this.widget.myMap;
     for (const car of this.list ?? []) {
-      if (car.lat === undefined || car.lon === undefined) continue;
+      if (!isLocated(car)) continue;
       try {
         const position = await map.parseGpsToPlateGps(new LatLng(car.lat, car.lon));
         const address = await map.getLocation(position);

@@ -371,6 +371,9 @@ describe('vehicle row texts', () => {
     ['parked', { ...pos, vehicleStatus: 2, speed: 0 }, '停车', '-'],
     ['idling', { ...pos, vehicleStatus: 3 }, '怠速', '-'],
     ['without lon', { lat: 24.4, vehicleStatus: 2 }, '未定位', '-'],
+    ['without lat', { lon: 118.1, vehicleStatus: 2 }, '未定位', '-'],
+    ['at latitude 0', { lat: 0, lon: 118.1, vehicleStatus: 2 }, '未定位', '-'],
+    ['at longitude 0', { lat: 24.4, lon: 0, vehicleStatus: 2 }, '未定位', '-'],
   ])('%s', (_n, json, badge, trailing) => {
     const t = carItemTexts(BindCarData.fromJson({ userVehicleNum: '闽D1', ...json }));
     expect(t.badge).toBe(badge);
@@ -379,7 +382,10 @@ describe('vehicle row texts', () => {
 
   test('the address reads "未定位" without a position, else the looked-up text', () => {
     expect(carItemTexts(BindCarData.fromJson({ lon: 118 })).address).toBe('未定位');
-    const car = BindCarData.fromJson({ lat: 0, lon: 0, vehicleStatus: 2, deptName: '思明车队' });
+    // (0, 0) is no position either: the same rule as the map tab's
+    const lost = BindCarData.fromJson({ lat: 0, lon: 0, vehicleStatus: 2 });
+    expect(carItemTexts(lost)).toMatchObject({ badge: '未定位', address: '未定位' });
+    const car = BindCarData.fromJson({ ...pos, vehicleStatus: 2, deptName: '思明车队' });
     expect(carItemTexts(car)).toMatchObject({ badge: '停车', address: '', deptName: '思明车队' });
     car.address = '厦门市思明区';
     expect(carItemTexts(car).address).toBe('厦门市思明区');

@@ -171,7 +171,8 @@ describe('info panel', () => {
     await showTab();
     await waitFor(() => screen.getByTestId('map-info-panel'), { timeout: 3000 });
     expect(text('vehicle-speed')).toBe('0.0km/h');
-    expect(text('vehicle-state')).toBe('');
+    // without a position the state is "未定位", as in the vehicle lists, whatever the service's state
+    expect(text('vehicle-state')).toBe('未定位');
     expect(text('row-driver')).toBe('司机:时间:');
     expect(text('row-mileage')).toBe('里程:0.0km部门:');
     expect(text('row-state')).toBe('状态:acc:点火, gps:异常');

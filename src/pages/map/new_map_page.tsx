@@ -22,6 +22,8 @@ import { ServiceUrl } from '../../http/service_url';
 import { MapTypeEnum } from '../../model/emuns';
 import {
   type CarStateCount,
+  isLocated,
+  locatedStatus,
   PositionData,
   PositionResult,
   TerminalState,
@@ -62,6 +64,8 @@ const BLUE = '#2196F3';
 const HEADER_BG = '#E9EEF7';
 const DIVIDER = '#E0E0E0';
 
+/** Told instead of offering the navigation apps for a vehicle without a position. */
+export const UNLOCATED_NAVIGATION = '车辆未定位，无法导航';
 /** The wait before an answer replaces a position already shown. */
 export const POSITION_PAUSE_MS = 1000;
 /** Unfolding or folding one map-type item. */
@@ -385,7 +389,7 @@ export class _NewMapPageState extends State<NewMapPageProps> {
       if (seq === this._positionSeq) this.stopTimeDown();
       return;
     }
-    const unlocated = record.lat === undefined || record.lat === 0;
+    const unlocated = !isLocated(record);
     if (unlocated) {
       this.hasCenteredCamera = true;
       record.lat = 0.0;
@@ -606,6 +610,11 @@ export class _NewMapPageState extends State<NewMapPageProps> {
   }
 
   async onTapNavigation(record: PositionData): Promise<void> {
+    // no navigation app is sent to a place the vehicle is not
+    if (!isLocated(record)) {
+      ToastUtil.show(UNLOCATED_NAVIGATION);
+      return;
+    }
     const latLng = new LatLng(record.lat ?? 0, record.lon ?? 0);
     const plateLatLng = await this.parseGpsToGaoDe(latLng);
     await DialogUtil.showMapsSheet(undefined, latLng, plateLatLng);
@@ -827,7 +836,7 @@ export class _NewMapPageState extends State<NewMapPageProps> {
             </View>
           </View>
           <Text style={[text, styles.stateText]} testID="vehicle-state">
-            {record.getStatus()}
+            {locatedStatus(record)}
           </Text>
           <View style={[styles.headerSide, { right: ad(10) }]}>
             <Image

@@ -33,7 +33,7 @@ import { GpsUtil } from '../../utils/gps_util';
 import { ShareUtil } from '../../utils/share_util';
 import { ToastUtil } from '../../utils/toast_util';
 import type { OverlayEntry } from '../../widgets/overlay';
-import { _NewMapPageState } from './new_map_page';
+import { _NewMapPageState, UNLOCATED_NAVIGATION } from './new_map_page';
 import { BaseMap } from './sdk/base_map';
 
 const LAST = '/manage/location/queryLastLocation';
@@ -293,6 +293,53 @@ describe('position refresh', () => {
     expect(again.s.lastPosition!.address).toBe('');
     again.s.dispose();
   });
+
+  test.each<[string, number | null, number | null, boolean]>([
+    ['a latitude only', 24.4798, null, false],
+    ['a longitude only', null, 118.0894, false],
+    ['latitude 0', 0, 118.0894, false],
+    ['longitude 0', 24.4798, 0, false],
+    ['both 0', 0, 0, false],
+    ['both valid', 24.4798, 118.0894, true],
+  ])(
+    'first answer with %s: marker, camera, address and navigation by the one rule',
+    async (_, lat, lon, located) => {
+      const parked = vehicle((v) => v.state === 2);
+      signIn(COMPANY_TOKEN, parked.vehicleNum);
+      demo.service.script({
+        path: LAST,
+        code: 200,
+        data: { time: 1, lat, lon, vehicleStatus: 2 },
+      });
+      const { s, createMap, marker } = open();
+      const view = await createMap();
+      const cam = { ...view.camera };
+      await until(() => s.lastPosition !== undefined, 'the answer applied');
+      const record = s.lastPosition!;
+      expect(mapCalls(view, 'map#address')).toBe(located ? 1 : 0);
+      if (located) {
+        const [gLat, gLon] = gcj(24.4798, 118.0894);
+        expect(marker()![0]).toBeCloseTo(gLat, 6);
+        expect(marker()![1]).toBeCloseTo(gLon, 6);
+        expect(view.camera).not.toEqual(cam);
+        expect(record.address).not.toBe('');
+      } else {
+        expect(marker()).toBeUndefined();
+        expect(view.camera).toEqual(cam);
+        expect(record).toMatchObject({ lat: 0, lon: 0, address: '' });
+      }
+
+      // the navigation hand-off: the apps are offered a located vehicle only
+      const sheet = jest.spyOn(DialogUtil, 'showMapsSheet').mockResolvedValue();
+      let offered = false;
+      void s.onTapNavigation(record).then(() => (offered = true));
+      await until(() => offered, 'the navigation tap handled');
+      expect(sheet).toHaveBeenCalledTimes(located ? 1 : 0);
+      expect(ToastUtil.shownToasts().map((t) => t.message)).toEqual(
+        located ? [] : [UNLOCATED_NAVIGATION],
+      );
+    },
+  );
 
   test('after the user pans away, later answers move the marker but leave the camera', async () => {
     const car = vehicle((v) => v.state === 1);

@@ -4,6 +4,7 @@ import React from 'react';
 
 import { BuildSettings } from '../../../constant/build_settings';
 import { MapTypeEnum } from '../../../model/emuns';
+import { isLocated } from '../../../model/map_model';
 import type { AMapController } from '../../../plugins/map_view/amap_controller';
 import { AMapWidget } from '../../../plugins/map_view/amap_widget';
 import { Marker, Offset, Polyline } from '../../../plugins/map_view/overlays';
@@ -97,7 +98,7 @@ export class AmapMap extends BaseMap {
 
   onLocationChanged(location: AMapLocation): void {
     const p = location.latLng;
-    if (p.latitude === 0 && p.longitude === 0) return;
+    if (!isLocated({ lat: p.latitude, lon: p.longitude })) return;
     this._myLocation = p;
   }
 
@@ -234,9 +235,9 @@ export class AmapMap extends BaseMap {
     return toPlateGps(points);
   }
 
-  /** The address at a position of the map's datum; "" for none or latitude 0. */
+  /** The address at a position of the map's datum; "" for none or one not located. */
   async getLocation(p: LatLng | undefined): Promise<string | null> {
-    if (p === undefined || p.latitude === 0) return '';
+    if (p === undefined || !isLocated({ lat: p.latitude, lon: p.longitude })) return '';
     if (this._controller === undefined) throw new Error('map view not ready');
     return this._controller.getLocation(p);
   }

@@ -208,16 +208,19 @@ describe('conversion into the map datum', () => {
 });
 
 describe('address lookup', () => {
-  test.each([[new LatLng(0, 0)], [new LatLng(0, 118)], [undefined]])(
-    '%p answers "" without asking',
-    async (p) => {
-      const s = screen();
-      expect(await s.map.getLocation(p)).toBe('');
-      const view = await s.mount();
-      expect(await s.map.getLocation(p)).toBe('');
-      expect(view.calls('map#address')).toHaveLength(0);
-    },
-  );
+  test.each([
+    [new LatLng(0, 0)],
+    [new LatLng(0, 118)],
+    [new LatLng(24.5, 0)],
+    [new LatLng(24.5, Number.NaN)],
+    [undefined],
+  ])('%p answers "" without asking', async (p) => {
+    const s = screen();
+    expect(await s.map.getLocation(p)).toBe('');
+    const view = await s.mount();
+    expect(await s.map.getLocation(p)).toBe('');
+    expect(view.calls('map#address')).toHaveLength(0);
+  });
 
   test('fails before the view is ready; afterwards asks with the position unchanged', async () => {
     const s = screen();
