@@ -615,7 +615,7 @@ export class _NewMapPageState extends State<NewMapPageProps> {
       ToastUtil.show(UNLOCATED_NAVIGATION);
       return;
     }
-    const latLng = new LatLng(record.lat ?? 0, record.lon ?? 0);
+    const latLng = new LatLng(record.lat, record.lon);
     const plateLatLng = await this.parseGpsToGaoDe(latLng);
     await DialogUtil.showMapsSheet(undefined, latLng, plateLatLng);
   }
