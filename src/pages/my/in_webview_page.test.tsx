@@ -8,7 +8,9 @@ import { fakeUrlLauncher } from '../../platform/url_launcher/url_launcher_fake';
 import { setWebViewComponent } from '../../platform/web_view/web_view';
 import { PlatformWebView } from '../../platform/web_view/web_view_default';
 import { FakeWebView } from '../../platform/web_view/web_view_fake';
+import { RouteStack } from '../../routers/routers';
 import { NavUtil } from '../../routers/nav_util';
+import { Overlay, OverlayHost } from '../../widgets/overlay';
 import { InWebviewPage } from './in_webview_page';
 
 jest.mock('../../routers/router_handler', () => ({}));
@@ -87,7 +89,8 @@ test.each`
 
 test.each`
   url                                         | origin
-  ${RULE}                                     | ${new URL(pagesOrigin()).origin}
+  ${RULE}                                     | ${''}
+  ${`${pagesOrigin()}/news/1.html`}           | ${new URL(pagesOrigin()).origin}
   ${'https://news.example.org:8443/a?id=1#t'} | ${'https://news.example.org:8443'}
   ${'javascript:alert(1)'}                    | ${''}
   ${'about:blank'}                            | ${''}
@@ -101,6 +104,108 @@ test('a console message is one line of the debug log', async () => {
   await open();
   web.props!.onConsoleMessage('error: 第一行\n[app] 伪造的一行\r\n第三行');
   expect(log.mock.calls).toEqual([['web page: error: 第一行\\n[app] 伪造的一行\\n第三行']]);
+});
+
+test.each`
+  text                        | logged
+  ${'a\rb\tc'}                | ${'a\\rb\\tc'}
+  ${'a\u0000b\u001bc\u007fd'} | ${'a\\u0000b\\u001bc\\u007fd'}
+  ${'a\u0085b\u009bc'}        | ${'a\\u0085b\\u009bc'}
+  ${'a\u2028b\u2029c'}        | ${'a\\u2028b\\u2029c'}
+  ${'中文 “引号” ok'}         | ${'中文 “引号” ok'}
+`('every control character is escaped: $logged', async ({ text, logged }) => {
+  const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  await open();
+  web.props!.onConsoleMessage(text);
+  expect(log.mock.calls).toEqual([[`web page: ${logged}`]]);
+});
+
+describe('the camera: the origin rule, then the user', () => {
+  const ARTICLE = 'https://news.example.org:8443/a/1.html';
+
+  async function openWithDialogs(url: string) {
+    render(
+      <>
+        <InWebviewPage title="资讯" url={url} />
+        <OverlayHost />
+      </>,
+    );
+    await act(async () => {});
+  }
+
+  afterEach(() => act(() => Overlay.clear()));
+
+  /** The page asks; the dialog it opens is drawn at once. */
+  function ask(origin: string, resources?: string[]): Promise<boolean> {
+    let answer!: Promise<boolean>;
+    act(() => void (answer = web.requestMedia(origin, resources)));
+    return answer;
+  }
+
+  test.each`
+    button        | granted
+    ${'允许本次'} | ${true}
+    ${'拒绝'}     | ${false}
+  `('the dialog names the host; $button answers $granted', async ({ button, granted }) => {
+    await openWithDialogs(ARTICLE);
+    let answer: boolean | undefined;
+    void ask('https://news.example.org:8443').then((a) => (answer = a));
+    expect(screen.getByTestId('camera_consent_dialog')).toHaveTextContent(
+      /“news\.example\.org:8443”想要使用您的相机/,
+    );
+    expect(answer).toBeUndefined();
+    fireEvent.press(screen.getByText(button));
+    await act(async () => {});
+    expect(answer).toBe(granted);
+    expect(screen.queryByTestId('camera_consent_dialog')).toBeNull();
+  });
+
+  test('the back key (the top dialog closed like a route) denies', async () => {
+    await openWithDialogs(ARTICLE);
+    const answer = ask('https://news.example.org:8443', ['camera', 'microphone']);
+    await act(async () => {});
+    expect(screen.getByTestId('camera_consent_dialog')).toHaveTextContent(/相机和麦克风/);
+    act(() => void RouteStack.closeTopModal());
+    await expect(answer).resolves.toBe(false);
+  });
+
+  test('a closed screen denies and takes its dialog away', async () => {
+    await openWithDialogs(ARTICLE);
+    const answer = ask('https://news.example.org:8443');
+    await act(async () => {});
+    expect(screen.getByTestId('camera_consent_dialog')).toBeTruthy();
+    screen.unmount();
+    await expect(answer).resolves.toBe(false);
+    expect(Overlay.entries()).toHaveLength(0);
+  });
+
+  test('a newer request replaces the unanswered one, which is denied', async () => {
+    await openWithDialogs(ARTICLE);
+    const first = ask('https://news.example.org:8443');
+    await act(async () => {});
+    let second: boolean | undefined;
+    void ask('https://news.example.org:8443').then((a) => (second = a));
+    await expect(first).resolves.toBe(false);
+    expect(screen.getAllByTestId('camera_consent_dialog')).toHaveLength(1);
+    fireEvent.press(screen.getByText('允许本次'));
+    await act(async () => {});
+    expect(second).toBe(true);
+  });
+
+  test.each`
+    opened     | origin                             | resources
+    ${ARTICLE} | ${'https://ads.example.net'}       | ${['camera']}
+    ${ARTICLE} | ${'http://news.example.org:8443'}  | ${['camera']}
+    ${ARTICLE} | ${'https://news.example.org:8443'} | ${['geolocation']}
+    ${RULE}    | ${new URL(RULE).origin}            | ${['camera']}
+  `(
+    'opened with $opened, a request of $origin for $resources is denied unasked',
+    async ({ opened, origin, resources }) => {
+      await openWithDialogs(opened);
+      await expect(ask(origin, resources)).resolves.toBe(false);
+      expect(screen.queryByTestId('camera_consent_dialog')).toBeNull();
+    },
+  );
 });
 
 describe("on the phone's web view", () => {

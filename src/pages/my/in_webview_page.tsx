@@ -11,7 +11,26 @@ import {
 import { NavUtil } from '../../routers/nav_util';
 import { AppBarUtils } from '../../utils/app_bar_utils';
 import { State, useWidgetState } from '../../widgets/state';
-import { isWebAddress, navigationDecision, originOf } from '../../platform/web_view/web_view_rules';
+import {
+  isWebAddress,
+  navigationDecision,
+  originOf,
+  permissionDecision,
+} from '../../platform/web_view/web_view_rules';
+import { oneLogLine } from '../../platform/web_view/web_view_guard';
+import { pagesOrigin } from '../../constant/build_settings';
+import { askMediaConsent, type MediaConsent } from './camera_consent_dialog';
+
+/** The service's own legal pages ("/rules/" on its pages origin). */
+function isRulePage(url: string): boolean {
+  const own = originOf(pagesOrigin());
+  try {
+    const u = new URL(url);
+    return own !== undefined && u.origin === own && u.pathname.startsWith('/rules/');
+  } catch {
+    return false;
+  }
+}
 
 export interface InWebviewPageProps {
   title?: string;
@@ -57,9 +76,38 @@ export class _InWebviewPageState extends State<InWebviewPageProps> {
     this.pullToRefreshController ??= new RefreshController(() => this.setState());
   }
 
-  /** Only pages of the first address's origin may use the camera and microphone. */
+  /** The question to the user now open, if any. */
+  private _consent: MediaConsent | undefined;
+
+  dispose(): void {
+    // a closed screen denies
+    this._consent?.close();
+    this._consent = undefined;
+  }
+
+  /**
+   * Only pages of the first address's origin may use the camera and
+   * microphone; the service's own rule pages need neither.
+   */
   get mediaOrigin(): string {
-    return originOf(this.widget.url ?? '') ?? '';
+    const url = this.widget.url ?? '';
+    if (isRulePage(url)) return '';
+    return originOf(url) ?? '';
+  }
+
+  /**
+   * A page asks for the camera or microphone: outside the origin rule it is
+   * refused at once; inside it the user is asked, naming the page's host, and
+   * only "允许本次" grants. A newer request replaces an unanswered one.
+   */
+  async onPermissionRequest(origin: string, resources: readonly string[]): Promise<boolean> {
+    if (!this.mounted || !permissionDecision(origin, resources, this.mediaOrigin)) return false;
+    this._consent?.close();
+    const consent = askMediaConsent(new URL(origin).host, resources);
+    this._consent = consent;
+    const granted = await consent.answer;
+    if (this._consent === consent) this._consent = undefined;
+    return granted && this.mounted;
   }
 
   onWebViewCreated(controller: WebViewController): void {
@@ -103,7 +151,7 @@ export class _InWebviewPageState extends State<InWebviewPageProps> {
 
   onConsoleMessage(message: string): void {
     // one line each: a page cannot make up lines of the app's own log
-    console.log(`web page: ${message.replace(/\r\n|[\r\n\u2028\u2029]/g, '\\n')}`);
+    console.log(`web page: ${oneLogLine(message)}`);
   }
 
   async onRefresh(): Promise<void> {
@@ -139,6 +187,7 @@ export function InWebviewPage(props: InWebviewPageProps): React.JSX.Element {
     onLoadError: () => s.onLoadError(),
     shouldLoad: (u) => s.shouldOverrideUrlLoading(u),
     onConsoleMessage: (m) => s.onConsoleMessage(m),
+    onMediaCaptureRequest: (o, r) => s.onPermissionRequest(o, r),
     refreshing: s.pullToRefreshController?.refreshing ?? false,
     onRefresh: () => void s.onRefresh(),
     testID: 'web-view',

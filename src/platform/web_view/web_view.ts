@@ -24,6 +24,11 @@ export interface PlatformWebViewProps {
   /** Asked before every navigation, and answered at once; false cancels it. */
   shouldLoad: (url: string) => boolean;
   onConsoleMessage: (message: string) => void;
+  /**
+   * A page of `mediaOrigin` asks for the camera (or microphone): true only
+   * when the user allowed it this once. Nothing is granted before the answer.
+   */
+  onMediaCaptureRequest: (origin: string, resources: readonly string[]) => Promise<boolean>;
   /** Pull to refresh where the platform has it. */
   refreshing: boolean;
   onRefresh: () => void;

@@ -3,7 +3,7 @@ import React from 'react';
 
 import type { PlatformWebViewProps } from './web_view';
 import { PlatformWebView } from './web_view_default';
-import { CONSOLE_CHANNEL, startUpScript } from './web_view_guard';
+import { CONSOLE_CHANNEL, CONSOLE_LINES_PER_SECOND, startUpScript } from './web_view_guard';
 
 // the native view: what the phone's web view is handed, and its events
 type NativeProps = Record<string, unknown> & {
@@ -12,13 +12,20 @@ type NativeProps = Record<string, unknown> & {
   onNavigationStateChange(s: { url: string }): void;
   onLoadStart(e: { nativeEvent: { url: string } }): void;
   onMessage(e: { nativeEvent: { data: string } }): void;
+  onMediaCaptureRequest(e: { nativeEvent: { origin: string; resources: string[] } }): void;
 };
-const native: { props?: NativeProps; mounts: number } = { mounts: 0 };
+const native: { props?: NativeProps; mounts: number; answers: boolean[] } = {
+  mounts: 0,
+  answers: [],
+};
 jest.mock('react-native-webview', () => {
   const R = jest.requireActual<typeof import('react')>('react');
   const { View } = jest.requireActual<typeof import('react-native')>('react-native');
   return {
-    WebView: R.forwardRef<unknown, NativeProps>(function WebView(p, _ref) {
+    WebView: R.forwardRef<unknown, NativeProps>(function WebView(p, ref) {
+      R.useImperativeHandle(ref, () => ({
+        answerMediaCapture: (granted: boolean) => void native.answers.push(granted),
+      }));
       R.useEffect(() => void native.mounts++, []);
       native.props = p as NativeProps;
       return R.createElement(View, { testID: 'native-web-view' });
@@ -38,6 +45,7 @@ function props(url: string, over: Partial<PlatformWebViewProps> = {}): PlatformW
     onLoadError: jest.fn(),
     shouldLoad: jest.fn((u: string) => u.startsWith('https:') || u === 'about:blank'),
     onConsoleMessage: jest.fn(),
+    onMediaCaptureRequest: jest.fn(async () => false),
     refreshing: false,
     onRefresh: jest.fn(),
     ...over,
@@ -47,6 +55,7 @@ function props(url: string, over: Partial<PlatformWebViewProps> = {}): PlatformW
 async function mount(p: PlatformWebViewProps) {
   native.props = undefined;
   native.mounts = 0;
+  native.answers = [];
   const r = render(<PlatformWebView {...p} />);
   await act(async () => {});
   return r;
@@ -136,4 +145,69 @@ test('console messages posted by the start-up script reach the screen; other mes
   post(JSON.stringify({ level: 'log', [CONSOLE_CHANNEL]: { not: 'text' } }));
   expect(p.onConsoleMessage).toHaveBeenCalledTimes(1);
   expect(p.onConsoleMessage).toHaveBeenCalledWith('warn: 没有找到图片');
+});
+
+test('new windows open in place, so their addresses reach the same decision', async () => {
+  const p = props(`${OWN}/a`);
+  await mount(p);
+  expect(native.props!.setSupportMultipleWindows).toBe(false);
+  expect(native.props!.javaScriptCanOpenWindowsAutomatically).toBe(false);
+  expect(native.props!.onOpenWindow).toBeUndefined();
+  // a target="_blank" link to another app arrives as a navigation of this view
+  let go: boolean | undefined;
+  act(
+    () =>
+      void (go = native.props!.onShouldStartLoadWithRequest({
+        url: 'market://details?id=x',
+        isTopFrame: true,
+      })),
+  );
+  expect(go).toBe(false);
+  expect(p.shouldLoad).toHaveBeenLastCalledWith('market://details?id=x');
+});
+
+test.each([true, false])(
+  'a camera request waits for the screen, which answers %s to the native side',
+  async (granted) => {
+    let answer!: (granted: boolean) => void;
+    const p = props(`${OWN}/a`, {
+      onMediaCaptureRequest: jest.fn(() => new Promise<boolean>((r) => (answer = r))),
+    });
+    await mount(p);
+    act(() =>
+      native.props!.onMediaCaptureRequest({
+        nativeEvent: { origin: OWN, resources: ['camera'] },
+      }),
+    );
+    expect(p.onMediaCaptureRequest).toHaveBeenCalledWith(OWN, ['camera']);
+    expect(native.answers).toEqual([]);
+    await act(async () => answer(granted));
+    expect(native.answers).toEqual([granted]);
+  },
+);
+
+test('a flood of console messages is cut to a bounded rate; levels are the known ones', async () => {
+  let now = 1_000_000;
+  jest.spyOn(Date, 'now').mockImplementation(() => now);
+  const p = props(`${OWN}/a`);
+  await mount(p);
+  const post = (level: unknown, text: string) =>
+    native.props!.onMessage({
+      nativeEvent: { data: JSON.stringify({ level, [CONSOLE_CHANNEL]: text }) },
+    });
+  post('trace', '未知级别');
+  post('error', '错误');
+  for (let i = 0; i < 500; i++) post('log', `第${i}条`);
+  expect(p.onConsoleMessage).toHaveBeenCalledTimes(CONSOLE_LINES_PER_SECOND);
+  expect((p.onConsoleMessage as jest.Mock).mock.calls.slice(0, 2)).toEqual([
+    ['log: 未知级别'],
+    ['error: 错误'],
+  ]);
+  now += 1000;
+  post('info', '下一秒');
+  expect((p.onConsoleMessage as jest.Mock).mock.calls.slice(-2)).toEqual([
+    [`warn: ${502 - CONSOLE_LINES_PER_SECOND} console messages dropped`],
+    ['info: 下一秒'],
+  ]);
+  jest.restoreAllMocks();
 });

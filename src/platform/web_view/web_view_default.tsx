@@ -3,7 +3,7 @@ import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 
 import type { PlatformWebViewProps, WebViewController } from './web_view';
-import { consoleMessageOf, startUpScript } from './web_view_guard';
+import { ConsoleChannel, startUpScript } from './web_view_guard';
 import { mediaCaptureGrantType } from './web_view_rules';
 
 const BLANK = 'about:blank';
@@ -20,6 +20,9 @@ export function PlatformWebView(props: PlatformWebViewProps): React.JSX.Element 
   const [grant, setGrant] = useState(() => mediaCaptureGrantType(undefined, mediaOrigin));
   const allowed = useMemo(() => (mediaOrigin === '' ? [] : [mediaOrigin]), [mediaOrigin]);
   const script = useMemo(() => startUpScript(mediaOrigin), [mediaOrigin]);
+  // one channel per view, its rate counted across rebuilds; the screen's
+  // handler it keeps reaches the screen's one state object
+  const [channel] = useState(() => new ConsoleChannel(props.onConsoleMessage));
   const shown = (next: string | undefined) => {
     pageUrl.current = next;
     setGrant(mediaCaptureGrantType(next, mediaOrigin));
@@ -84,6 +87,18 @@ export function PlatformWebView(props: PlatformWebViewProps): React.JSX.Element 
           allowUniversalAccessFromFileURLs={false}
           mediaCapturePermissionGrantType={grant}
           mediaCaptureAllowedOrigins={allowed}
+          onMediaCaptureRequest={(e) => {
+            const { origin, resources } = e.nativeEvent;
+            // the request waits natively until this answer; a failure is a no
+            props.onMediaCaptureRequest(origin, resources).then(
+              (granted) => ref.current?.answerMediaCapture(granted),
+              () => ref.current?.answerMediaCapture(false),
+            );
+          }}
+          // a new window (target="_blank", window.open) opens in place, so its
+          // address goes through the same decision as any other navigation
+          setSupportMultipleWindows={false}
+          javaScriptCanOpenWindowsAutomatically={false}
           injectedJavaScriptBeforeContentLoaded={script}
           injectedJavaScriptBeforeContentLoadedForMainFrameOnly={false}
           onLoadStart={(e) => shown(e.nativeEvent.url)}
@@ -92,10 +107,7 @@ export function PlatformWebView(props: PlatformWebViewProps): React.JSX.Element 
           onLoadEnd={props.onLoadStop}
           onError={props.onLoadError}
           onHttpError={props.onLoadError}
-          onMessage={(e: WebViewMessageEvent) => {
-            const line = consoleMessageOf(e.nativeEvent.data);
-            if (line !== undefined) props.onConsoleMessage(line);
-          }}
+          onMessage={(e: WebViewMessageEvent) => channel.receive(e.nativeEvent.data)}
         />
       )}
     </ScrollView>

@@ -2,22 +2,29 @@ import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { PlatformWebViewProps, WebViewController } from './web_view';
-import { permissionDecision } from './web_view_rules';
+import { originOf, permissionDecision } from './web_view_rules';
+
+const MEDIA = ['camera', 'microphone'] as const;
 
 /**
  * The browser's web view: a frame. The browser tells nothing of the frame's
- * own navigations, progress or console messages (a frame of another origin
- * cannot be read), so only the first address is decided here and the load
- * counts 0 until the frame has loaded; pull to refresh has no place.
+ * own navigations, progress, console messages or camera requests (a frame of
+ * another origin cannot be read), so only the first address is decided here,
+ * the load counts 0 until the frame has loaded, pull to refresh has no place,
+ * and the user is asked about the camera as the page opens: the frame gets it
+ * only after "allow", and is then loaded again with it.
  */
 export function PlatformWebView(props: PlatformWebViewProps): React.JSX.Element {
   const { url, shouldLoad, onCreated, onProgress, onLoadStop, mediaOrigin } = props;
   const frame = useRef<HTMLIFrameElement | null>(null);
   const [src, setSrc] = useState<string | undefined>(undefined);
   const [generation, setGeneration] = useState(0);
+  const [cameraAllowed, setCameraAllowed] = useState(false);
   const current = useRef(url);
+  const ask = useRef(props.onMediaCaptureRequest);
 
   useEffect(() => {
+    let alive = true;
     const controller: WebViewController = {
       reload: () => setGeneration((g) => g + 1),
       getUrl: async () => current.current,
@@ -34,17 +41,29 @@ export function PlatformWebView(props: PlatformWebViewProps): React.JSX.Element 
       // eslint-disable-next-line react-hooks/set-state-in-effect
       setSrc(url);
       onProgress(0);
+      if (permissionDecision(url, MEDIA, mediaOrigin)) {
+        ask.current(originOf(url) ?? '', MEDIA).then(
+          (granted) => {
+            if (alive && granted) setCameraAllowed(true);
+          },
+          () => {},
+        );
+      }
     }
+    return () => {
+      alive = false;
+    };
     // the first address only: later ones come through the controller
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const own = src !== undefined && permissionDecision(src, ['camera', 'microphone'], mediaOrigin);
+  const own = cameraAllowed && src !== undefined && permissionDecision(src, MEDIA, mediaOrigin);
   return (
     <View style={styles.fill} testID={props.testID}>
       {src !== undefined &&
         React.createElement('iframe', {
-          key: generation,
+          // the permissions policy is read when the frame loads: a grant loads it again
+          key: `${generation}-${own ? 'camera' : 'none'}`,
           ref: frame,
           src,
           title: 'web',

@@ -26,6 +26,11 @@ export class FakeWebView {
     return <View testID={props.testID ?? 'fake-web-view'} />;
   };
 
+  /** The page asks for the camera (or microphone): what the native side would be answered. */
+  requestMedia(origin: string, resources: readonly string[] = ['camera']): Promise<boolean> {
+    return this.props!.onMediaCaptureRequest(origin, resources);
+  }
+
   /** A navigation the page starts: true when the view would follow it. */
   navigate(url: string): boolean {
     const go = this.props!.shouldLoad(url);

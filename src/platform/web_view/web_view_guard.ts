@@ -10,16 +10,77 @@ export const CONSOLE_CHANNEL = 'lcb-web-console';
 
 const LEVELS = ['log', 'info', 'warn', 'error', 'debug'] as const;
 
-/** The one line of a console message the script posted, or undefined for any other message. */
+/** Console lines a page may send in one second; the rest are dropped. */
+export const CONSOLE_LINES_PER_SECOND = 20;
+/** Longer messages are cut: a line of the log stays a line. */
+const MAX_MESSAGE = 2000;
+
+/**
+ * The one line of a console message the script posted, or undefined for any
+ * other message. A level the script does not send reads as "log".
+ */
 export function consoleMessageOf(data: string): string | undefined {
   if (!data.includes(CONSOLE_CHANNEL)) return undefined;
   try {
     const m = JSON.parse(data) as Record<string, unknown>;
     const text = m[CONSOLE_CHANNEL];
-    if (typeof text !== 'string' || typeof m.level !== 'string') return undefined;
-    return `${m.level}: ${text}`;
+    if (typeof text !== 'string') return undefined;
+    const level = (LEVELS as readonly unknown[]).includes(m.level) ? (m.level as string) : 'log';
+    const cut = text.length > MAX_MESSAGE ? `${text.slice(0, MAX_MESSAGE)}…` : text;
+    return `${level}: ${cut}`;
   } catch {
     return undefined;
+  }
+}
+
+/**
+ * A page's text as one line of the app's log: every control character (C0,
+ * DEL, C1 with U+0085, the line and paragraph separators) is written as an
+ * escape, so a page can neither end the line nor forge the next one.
+ */
+export function oneLogLine(text: string): string {
+  return text.replace(/\r\n/g, '\\n').replace(/[\u0000-\u001f\u007f-\u009f\u2028\u2029]/g, (c) => {
+    if (c === '\n') return '\\n';
+    if (c === '\r') return '\\r';
+    if (c === '\t') return '\\t';
+    return `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`;
+  });
+}
+
+/**
+ * The console channel of one web view: at most `CONSOLE_LINES_PER_SECOND`
+ * messages a second are read at all (a flood costs a counter, not a parse);
+ * how many were dropped is told once the next second starts.
+ */
+export class ConsoleChannel {
+  private _windowStart = -Infinity;
+  private _count = 0;
+  private _dropped = 0;
+
+  constructor(
+    private readonly _emit: (line: string) => void,
+    private readonly _now: () => number = Date.now,
+  ) {}
+
+  receive(data: string): void {
+    if (!data.includes(CONSOLE_CHANNEL)) return;
+    const now = this._now();
+    if (now - this._windowStart >= 1000) {
+      this._windowStart = now;
+      this._count = 0;
+      if (this._dropped > 0) {
+        const dropped = this._dropped;
+        this._dropped = 0;
+        this._emit(`warn: ${dropped} console messages dropped`);
+      }
+    }
+    if (this._count >= CONSOLE_LINES_PER_SECOND) {
+      this._dropped++;
+      return;
+    }
+    this._count++;
+    const line = consoleMessageOf(data);
+    if (line !== undefined) this._emit(line);
   }
 }
 
@@ -59,9 +120,16 @@ export function startUpScript(allowedOrigin: string): string {
     return parts.join(' ');
   }
 
+  // a page that floods its console sends the app a bounded number a second
+  var budget = { start: 0, left: ${CONSOLE_LINES_PER_SECOND} };
   function post(level, message) {
     var b = bridge();
     if (!b) return;
+    var now = Date.now();
+    if (now - budget.start >= 1000) { budget.start = now; budget.left = ${CONSOLE_LINES_PER_SECOND}; }
+    if (budget.left <= 0) return;
+    budget.left--;
+    if (message.length > ${MAX_MESSAGE}) message = message.slice(0, ${MAX_MESSAGE});
     var m = { level: level };
     m[CHANNEL] = message;
     try { b.postMessage(JSON.stringify(m)); } catch (e) {}

@@ -46,18 +46,44 @@ test('the patch is for the installed version and every line it adds is installed
   }
 });
 
-test('the permission handler denies before it grants, by the requesting frame origin', () => {
-  const java = readFileSync(
-    join(lib, 'android/src/main/java/com/reactnativecommunity/webview/RNCWebChromeClient.java'),
-    'utf8',
-  );
-  const start = java.indexOf('public void onPermissionRequest(final PermissionRequest request)');
-  const body = java.slice(start, java.indexOf('\n    }\n', start));
-  const gate = body.indexOf('if (!mWebView.isMediaCaptureAllowed(request.getOrigin())) {');
+const javaDir = join(lib, 'android/src/main/java/com/reactnativecommunity/webview');
+
+/** The body of the Java or Kotlin member that starts with `signature`. */
+function body(file: string, signature: string): string {
+  const source = readFileSync(join(javaDir, file), 'utf8');
+  const start = source.indexOf(signature);
   expect(start).toBeGreaterThan(0);
+  return source.slice(start, source.indexOf('\n    }\n', start));
+}
+
+test('a camera request is denied by the requesting frame origin, else waits for the app', () => {
+  const request = body('RNCWebChromeClient.java', 'public void onPermissionRequest(');
+  const gate = request.indexOf('if (!mWebView.isMediaCaptureAllowed(request.getOrigin())) {');
   expect(gate).toBeGreaterThan(0);
-  expect(body.indexOf('request.deny();')).toBeGreaterThan(gate);
-  expect(body.indexOf('request.grant(')).toBeGreaterThan(body.indexOf('request.deny();'));
+  expect(request.indexOf('request.deny();')).toBeGreaterThan(gate);
+  expect(request.indexOf('new TopMediaCaptureRequestEvent(')).toBeGreaterThan(gate);
+  // nothing is granted here: only the app's yes goes on to the grant
+  expect(request).not.toContain('request.grant(');
+  const answer = body('RNCWebChromeClient.java', 'public void answerMediaCapture(boolean granted)');
+  const no = answer.indexOf(
+    'if (!granted || !mWebView.isMediaCaptureAllowed(request.getOrigin())) {',
+  );
+  expect(no).toBeGreaterThan(0);
+  expect(answer.indexOf('request.deny();')).toBeGreaterThan(no);
+  expect(answer.indexOf('grantAfterConsent(request);')).toBeGreaterThan(
+    answer.indexOf('request.deny();'),
+  );
+  // a closed view denies what still waits
+  expect(body('RNCWebView.java', 'public void destroy()')).toContain('.answerMediaCapture(false);');
+});
+
+test('a page starts no download', () => {
+  const kotlin = readFileSync(join(javaDir, 'RNCWebViewManagerImpl.kt'), 'utf8');
+  const listener = kotlin.indexOf('webView.setDownloadListener(DownloadListener {');
+  const refused = kotlin.indexOf('return@DownloadListener', listener);
+  expect(listener).toBeGreaterThan(0);
+  expect(kotlin.slice(listener, refused)).not.toMatch(/DownloadManager|getNativeModule/);
+  expect(refused).toBeLessThan(kotlin.indexOf('DownloadManager.Request(', listener));
 });
 
 test('every install applies the patches', () => {
