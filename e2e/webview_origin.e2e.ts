@@ -6,7 +6,7 @@ import { test } from 'node:test';
 import { chromium, type Frame, type Page } from 'playwright-core';
 
 import { consoleMessageOf, startUpScript } from '../src/platform/web_view/web_view_guard';
-import { chromiumPath, demoControl, enterHome, FLAGS, openApp } from './harness';
+import { chromiumPath, demoControl, enterHome, FLAGS, openApp, openMsgTab } from './harness';
 
 /** A tiny site on its own port: its own origin, apart from the app's and the service's. */
 async function site(
@@ -155,7 +155,7 @@ test('the start-up script refuses the camera by every entry to other origins and
   }
 });
 
-test('a rule page keeps the fake camera; the page of another origin it links to gets it by no entry', async () => {
+test('a rule page gets no camera, and neither does the page of another origin it links to', async () => {
   const other = await site({ '/page.html': PAGE, '/later.html': '<p>稍后</p>' });
   const app = await openApp();
   const { page, demo } = app;
@@ -182,21 +182,22 @@ test('a rule page keeps the fake camera; the page of another origin it links to 
         .map((f) => f.url())
         .join(),
     );
-    const own = await tryEveryEntry(ruleFrame);
-    assert.equal(own.mediaDevices, 'stream');
-    assert.equal(own.prototype, 'stream');
-    assert.equal(own['appended frame: mediaDevices'], 'stream');
+    const expected = (entry: string) =>
+      // Chromium has no mozGetUserMedia
+      entry.endsWith('mozGetUserMedia') ? 'absent' : 'NotAllowedError';
+    for (const [entry, result] of Object.entries(await tryEveryEntry(ruleFrame))) {
+      assert.equal(result, expected(entry), entry);
+    }
+    // the rule page is not asked about
+    assert.equal(await page.getByTestId('camera_consent_dialog').count(), 0);
 
     await frame.getByText('合作方页面', { exact: true }).click();
     await frame.getByText('外站页面', { exact: true }).waitFor({ timeout: 10000 });
     await page.screenshot({ path: 'e2e/artifacts/webview-other-origin.png' });
     const otherFrame = page.frames().find((f) => f.url().startsWith(other.origin));
     assert.ok(otherFrame);
-    const foreign = await tryEveryEntry(otherFrame);
-    for (const [entry, result] of Object.entries(foreign)) {
-      // Chromium has no mozGetUserMedia
-      const expected = entry.endsWith('mozGetUserMedia') ? 'absent' : 'NotAllowedError';
-      assert.equal(result, expected, entry);
+    for (const [entry, result] of Object.entries(await tryEveryEntry(otherFrame))) {
+      assert.equal(result, expected(entry), entry);
     }
     // the browser reports each refusal; nothing else went wrong
     assert.deepEqual(
@@ -206,5 +207,77 @@ test('a rule page keeps the fake camera; the page of another origin it links to 
   } finally {
     await app.close();
     await other.close();
+  }
+});
+
+// An article that asks for the camera as it loads and shows what it got.
+const ASKING_ARTICLE = `<!DOCTYPE html><html lang="zh-CN"><head><meta charset="utf-8"><title>文章</title></head>
+<body><h1>要用相机的文章</h1><p id="got">等待</p><script>
+navigator.mediaDevices.getUserMedia({ video: true }).then(
+  (s) => { s.getTracks().forEach((t) => t.stop()); document.getElementById('got').textContent = '得到相机'; },
+  (e) => { document.getElementById('got').textContent = '被拒绝:' + e.name; },
+);
+</script></body></html>`;
+
+test('an article of another origin gets the camera only after the user allows it in the dialog naming its host', async () => {
+  const app = await openApp();
+  const { page, demo } = app;
+  try {
+    await demoControl(app, '/__demo/script', {
+      path: '/feed/article.html',
+      // two openings and the load again after "允许本次"
+      times: 3,
+      status: 200,
+      contentType: 'text/html; charset=utf-8',
+      body: ASKING_ARTICLE,
+    });
+    await openMsgTab(app);
+    await demoControl(app, '/__demo/push', {
+      kind: 'open',
+      payload: { type: 5, data: { aideId: 31, title: '冬季行车安全十要点', createTime: 1 } },
+    });
+    const feed = page.getByTestId('feed-list-page');
+    await feed.waitFor({ timeout: 10000 });
+    const host = new URL(demo.origin).host;
+    // the article is on the service's host, not the app's
+    assert.notEqual(new URL(page.url()).origin, demo.origin);
+
+    const openArticle = async () => {
+      await feed.getByTestId('feed-cover').first().click();
+      await page.getByTestId('in-webview-page').waitFor();
+      return page.frameLocator('[data-testid="in-webview-page"] iframe');
+    };
+
+    // deny: the dialog names the host, the camera stays off
+    let article = await openArticle();
+    const dialog = page.getByTestId('camera_consent_dialog');
+    await dialog.waitFor({ timeout: 10000 });
+    await dialog.getByText(`“${host}”想要使用您的相机和麦克风`, { exact: true }).waitFor();
+    await article.getByText('被拒绝:NotAllowedError', { exact: true }).waitFor({ timeout: 10000 });
+    await page.screenshot({ path: 'e2e/artifacts/webview-camera-consent.png' });
+    await dialog.getByText('拒绝', { exact: true }).click();
+    await dialog.waitFor({ state: 'detached' });
+    const frame = page.frames().find((f) => f.url().includes('/feed/article.html'));
+    assert.ok(frame);
+    const denied = await tryEveryEntry(frame);
+    assert.equal(denied.mediaDevices, 'NotAllowedError');
+    assert.equal(denied.prototype, 'NotAllowedError');
+    await article.getByText('被拒绝:NotAllowedError', { exact: true }).waitFor();
+
+    await page.getByTestId('in-webview-page').getByTestId('app-bar-back').click();
+    await page.getByTestId('in-webview-page').waitFor({ state: 'detached' });
+
+    // allow once: the page is loaded again with the camera
+    article = await openArticle();
+    await dialog.waitFor({ timeout: 10000 });
+    await dialog.getByText('允许本次', { exact: true }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await article.getByText('得到相机', { exact: true }).waitFor({ timeout: 10000 });
+    assert.deepEqual(
+      app.errors.filter((e) => !e.startsWith('Permissions policy violation: camera')),
+      [],
+    );
+  } finally {
+    await app.close();
   }
 });
