@@ -6,6 +6,11 @@ import { Constant } from '../constant/constant';
 import { UserData } from '../model/my_model';
 import { defaultKeyValueStore } from '../platform/kv_store/kv_store';
 import { setAppExit } from '../platform/app_exit/app_exit';
+import { setImageCache } from '../platform/image_cache/image_cache';
+import { fakeImageCache } from '../platform/image_cache/image_cache_fake';
+import { setTempFiles } from '../platform/temp_file/temp_file';
+import { fakeTempFiles } from '../platform/temp_file/temp_file_fake';
+import { fakeWebData, setWebData } from '../platform/web_view/web_data';
 import { FakeAppExit } from '../platform/app_exit/app_exit_fake';
 import { setAppProviders } from '../provides/change_notifier';
 import { MsgListProvider } from '../provides/msg_list_provider';
@@ -229,9 +234,15 @@ describe('set-up', () => {
   });
 
   test.each([
-    ['a switched server drops it', 'https://dev.example.com/prod-api', undefined],
+    ['a switched server drops it and what it left', 'https://dev.example.com/prod-api', undefined],
     ['the same server keeps it', undefined, 5],
   ])('a stored sign-in of the server before: %s', async (_case, devUrl, restored) => {
+    const temp = fakeTempFiles();
+    const images = fakeImageCache();
+    const web = fakeWebData();
+    setTempFiles(temp);
+    setImageCache(images);
+    setWebData(web);
     share().setToken('T5');
     share().setUserData(UserData.fromJson({ id: 5, phoneNo: '13800000001' }));
     if (devUrl !== undefined) {
@@ -243,6 +254,11 @@ describe('set-up', () => {
     expect(users.userData?.id).toBe(restored);
     expect(share().getToken()).toBe(restored === undefined ? '' : 'T5');
     expect(share().getUserData()?.id).toBe(restored);
+    const cleared = restored === undefined ? 1 : 0;
+    expect([temp.clears, images.clears, web.clears]).toEqual([cleared, cleared, cleared]);
+    setTempFiles(undefined);
+    setImageCache(undefined);
+    setWebData(undefined);
   });
 
   test('the design width is 1080', () => {

@@ -7,6 +7,7 @@ import { DioManager } from '../http/service_method';
 import { ServiceUrl } from '../http/service_url';
 import { Result } from '../model/result_data';
 import { providerOf } from '../provides/change_notifier';
+import { clearSignedOutData } from '../provides/sign_out_cleanup';
 import { UserDataProvider } from '../provides/user_data_provider';
 import { NavUtil } from '../routers/nav_util';
 import { AdapterScreenUtil } from '../utils/adapter_screen_util';
@@ -54,6 +55,7 @@ export class _WelcomePageState extends State<WelcomePageProps> {
     // a token signed in at another server never goes to this one
     if (share.dropSignInOfOtherService(Constant.baseUrlApi)) {
       console.log('sign-in of another server dropped');
+      clearSignedOutData();
     }
     const user = share.getUserData();
     if (user !== undefined) {

@@ -11,6 +11,7 @@ import { setImageCache } from '../platform/image_cache/image_cache';
 import { fakeImageCache } from '../platform/image_cache/image_cache_fake';
 import { setTempFiles } from '../platform/temp_file/temp_file';
 import { fakeTempFiles } from '../platform/temp_file/temp_file_fake';
+import { fakeWebData, setWebData } from '../platform/web_view/web_data';
 import { AskDataResult, MixDataListResult } from '../model/result_data';
 import { UserData } from '../model/my_model';
 import { NavUtil } from '../routers/nav_util';
@@ -219,26 +220,32 @@ describe('UserDataProvider', () => {
           );
         },
       ],
-    ])('when %s the temporary folder and the image cache are emptied', async (_case, signOut) => {
-      const dir = await fs.mkdtemp(join(tmpdir(), 'sign-out-'));
-      await fs.writeFile(join(dir, 'alarm.jpg'), 'x');
-      await fs.mkdir(join(dir, 'Camera'));
-      await fs.writeFile(join(dir, 'Camera', 'capture.jpg'), 'x');
-      const temp = fakeTempFiles(dir);
-      const images = fakeImageCache();
-      setTempFiles(temp);
-      setImageCache(images);
-      try {
-        await signOut();
-        await until(() => !share().isLoginIn());
-        await until(() => temp.clears === 1 && images.clears === 1);
-        expect(await fs.readdir(dir)).toEqual([]);
-      } finally {
-        setTempFiles(undefined);
-        setImageCache(undefined);
-        await fs.rm(dir, { recursive: true, force: true });
-      }
-    });
+    ])(
+      "when %s the temporary folder, the image cache and the web views' data are emptied",
+      async (_case, signOut) => {
+        const dir = await fs.mkdtemp(join(tmpdir(), 'sign-out-'));
+        await fs.writeFile(join(dir, 'alarm.jpg'), 'x');
+        await fs.mkdir(join(dir, 'Camera'));
+        await fs.writeFile(join(dir, 'Camera', 'capture.jpg'), 'x');
+        const temp = fakeTempFiles(dir);
+        const images = fakeImageCache();
+        const web = fakeWebData();
+        setTempFiles(temp);
+        setImageCache(images);
+        setWebData(web);
+        try {
+          await signOut();
+          await until(() => !share().isLoginIn());
+          await until(() => temp.clears === 1 && images.clears === 1 && web.clears === 1);
+          expect(await fs.readdir(dir)).toEqual([]);
+        } finally {
+          setTempFiles(undefined);
+          setImageCache(undefined);
+          setWebData(undefined);
+          await fs.rm(dir, { recursive: true, force: true });
+        }
+      },
+    );
 
     test('a failing push service does not stop the sign-out', async () => {
       jest.spyOn(JpushUtil, 'getInstance').mockRejectedValue(new Error('no push'));

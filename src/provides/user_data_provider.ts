@@ -2,8 +2,6 @@ import { HttpUtils } from '../http/http_util';
 import { DioManager } from '../http/service_method';
 import { ServiceUrl } from '../http/service_url';
 import type { UserData } from '../model/my_model';
-import { imageCache } from '../platform/image_cache/image_cache';
-import { tempFiles } from '../platform/temp_file/temp_file';
 import { UserResult } from '../model/result_data';
 import { NavUtil } from '../routers/nav_util';
 import type { JpushUtil } from '../utils/jpush_util';
@@ -13,6 +11,7 @@ import type { BuildContext } from '../widgets/overlay';
 import { ChangeNotifier, providerOf } from './change_notifier';
 import { MsgListProvider } from './msg_list_provider';
 import { NewFriendAskProvider } from './new_friend_ask_provider';
+import { clearSignedOutData } from './sign_out_cleanup';
 
 // the push code loads with the first sign-in or sign-out, not at start
 const jpushModule = lazyModule(() => import('../utils/jpush_util'));
@@ -25,27 +24,6 @@ async function pushService(): Promise<JpushUtil | undefined> {
     console.log(`push service unavailable: ${String(e)}`);
     return undefined;
   }
-}
-
-/**
- * What the signed-out user saw stays off the phone: the temporary folder
- * (downloads, captures, copies) and the image cache (avatars, vehicle and
- * alarm pictures). Nothing waits for it.
- */
-function clearLeftFiles(): void {
-  const clearing: Promise<void>[] = [];
-  for (const clear of [() => tempFiles().clearTemporaryDirectory(), () => imageCache().clear()]) {
-    try {
-      clearing.push(clear());
-    } catch (e) {
-      clearing.push(Promise.reject(e));
-    }
-  }
-  void Promise.allSettled(clearing).then((results) => {
-    for (const r of results) {
-      if (r.status === 'rejected') console.log(`left files not cleared: ${String(r.reason)}`);
-    }
-  });
 }
 
 function startAlias(push: JpushUtil | undefined, phoneNo: string | undefined): void {
@@ -113,7 +91,7 @@ export class UserDataProvider extends ChangeNotifier {
     const share = ShareUtil.getInstance();
     HttpUtils.logout(share.getToken()).catch(() => {});
     share.clearUserData();
-    clearLeftFiles();
+    clearSignedOutData();
     this.notifyListeners();
     NavUtil.popToHomePage(context);
   }
