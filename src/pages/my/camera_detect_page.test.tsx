@@ -241,6 +241,26 @@ describe('gallery', () => {
   );
 });
 
+test("a gallery pick that arrives after the screen closed: the picker's copy is deleted", async () => {
+  const files = await fakePlatformFiles();
+  setPlatformFiles(files);
+  const copy = join(files.root, 'picked.jpg');
+  await fs.writeFile(copy, 'jpeg');
+  CaptureFiles.add(copy);
+  let pick: (p: string) => void = () => {};
+  setImagePickerFactory(() => ({ pickImage: () => new Promise<string>((r) => (pick = r)) }));
+  const view = await show(4);
+  fireEvent.press(screen.getByText('图库选择'));
+  await settle();
+  view.unmount();
+  pick(copy);
+  await settle();
+  await settle();
+  expect(upload).not.toHaveBeenCalled();
+  expect(CaptureFiles.isCapture(copy)).toBe(false);
+  setPlatformFiles(undefined);
+});
+
 describe('zoom and focus', () => {
   test('only two pointers zoom, and never past the reported limits', async () => {
     service.script.minZoom = 1;

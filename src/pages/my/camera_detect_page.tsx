@@ -268,7 +268,12 @@ export class _CameraDetectPageState extends State<CameraDetectPageProps> {
       console.log(`gallery failed: ${String(e)}`);
       return;
     }
-    if (!this.mounted || path === undefined) return;
+    if (path === undefined) return;
+    if (!this.mounted) {
+      // picked as the screen closed: the copy has no use
+      CaptureFiles.release(path);
+      return;
+    }
     NavUtil.jumpToUploadFacePage(undefined, path, this.widget.actionType, { needFlip: false });
   }
 

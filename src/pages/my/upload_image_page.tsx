@@ -55,7 +55,7 @@ export class _UploadImagePageState extends State<UploadImagePageProps> {
   /**
    * Leaving this screen ends a capture's use (the invoice screen above it has
    * closed first): sent, failed or abandoned, it is deleted, once a search
-   * under way has ended. A photo from the gallery is never touched.
+   * under way has ended. A gallery pick is the picker's copy, deleted alike.
    */
   dispose(): void {
     void StatusBarUtil.hideStatusBar(false);

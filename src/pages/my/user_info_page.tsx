@@ -96,7 +96,7 @@ export class _UserInfoPageState extends State<UserInfoPageProps> {
       console.log(`avatar upload failed: ${String(e)}`);
     } finally {
       deleteCopy(copy);
-      // a photo just taken for the avatar has served; one from the gallery stays
+      // the photo taken, or the picker's copy of the gallery's, has served
       CaptureFiles.release(path);
     }
   }

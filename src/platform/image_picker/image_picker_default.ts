@@ -31,8 +31,9 @@ export function defaultImagePicker(): ImagePicker {
       const uri = result.assets[0].uri;
       // the browser's picks are blob or data addresses; the phone's are files
       const path = Platform.OS === 'web' ? uri : decodeURI(uri.replace(/^file:\/\//, ''));
-      // a photo taken here lies in the app's cache until its use ends
-      if (source === 'camera') CaptureFiles.add(path);
+      // a photo taken here, and the phone's copy of a gallery pick, lie in
+      // the app's cache until their use ends (the browser's picks are no files)
+      if (source === 'camera' || Platform.OS !== 'web') CaptureFiles.add(path);
       return path;
     },
   };

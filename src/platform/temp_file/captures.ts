@@ -1,6 +1,9 @@
 import { platformFiles } from '../files/files';
 
-/** Photos the camera screen took: the app's own files, never the user's gallery. */
+/**
+ * Photos in the app's own cache: those the camera took, and the copies the
+ * photo picker makes of gallery picks. Never the user's gallery itself.
+ */
 const captures = new Set<string>();
 
 export const CaptureFiles = {
@@ -14,8 +17,8 @@ export const CaptureFiles = {
   },
 
   /**
-   * Its use has ended (sent, failed or abandoned): a capture is deleted, a
-   * photo picked from the gallery stays where it is.
+   * Its use has ended (sent, failed or abandoned): the app's file is deleted;
+   * a path that is none of them (a browser's pick) is left alone.
    */
   release(path: string | undefined): void {
     if (path === undefined || !captures.delete(path)) return;
