@@ -123,6 +123,13 @@ export class DemoService {
     return path === undefined ? [...this.log] : this.log.filter((r) => r.path === path);
   }
 
+  /** The bytes of each file a logged request uploaded, in body order. */
+  uploadedBytes(request: LoggedRequest): Buffer[] {
+    return this.uploads.get(request) ?? [];
+  }
+
+  private readonly uploads = new WeakMap<LoggedRequest, Buffer[]>();
+
   userOf(token: string | undefined): DemoUser | undefined {
     if (!token) return undefined;
     const id = this.fleet.tokens.get(token);
@@ -199,7 +206,7 @@ export class DemoService {
     }
     const auth = req.headers.authorization;
     const token = auth?.startsWith('Bearer ') ? auth.slice('Bearer '.length) : undefined;
-    this.log.push({
+    const logged: LoggedRequest = {
       method: req.method ?? 'GET',
       path,
       query: Object.fromEntries(url.searchParams),
@@ -214,7 +221,13 @@ export class DemoService {
       })),
       parts,
       at: Date.now(),
-    });
+    };
+    this.log.push(logged);
+    if (files.length > 0)
+      this.uploads.set(
+        logged,
+        files.map((f) => f.data),
+      );
 
     const script = this.takeScript(path);
     if (script) {

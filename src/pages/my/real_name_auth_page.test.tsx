@@ -19,6 +19,8 @@ import { setImageCompressor } from '../../platform/image_compress/image_compress
 import { fakeImageCompressor } from '../../platform/image_compress/image_compress_fake';
 import { defaultKeyValueStore } from '../../platform/kv_store/kv_store';
 import { CaptureFiles } from '../../platform/temp_file/captures';
+import { setTempFiles } from '../../platform/temp_file/temp_file';
+import { fakeTempFiles } from '../../platform/temp_file/temp_file_fake';
 import { ProvidersContext, setAppProviders } from '../../provides/change_notifier';
 import { MsgListProvider } from '../../provides/msg_list_provider';
 import { NewFriendAskProvider } from '../../provides/new_friend_ask_provider';
@@ -179,6 +181,31 @@ describe('photo confirmation', () => {
     fireEvent.press(screen.getByText('确定'));
     expect(home).toHaveBeenCalledTimes(1);
     await fs.access(small);
+  });
+
+  test('face search: a small JPEG with a position goes without its metadata, its picture unchanged', async () => {
+    setTempFiles(fakeTempFiles());
+    const fixtures = join(__dirname, '..', '..', 'utils', 'fixtures');
+    const photo = join(root, 'gps.jpg');
+    await fs.copyFile(join(fixtures, 'photo_gps.jpg'), photo);
+    try {
+      show(<UploadImagePage path={photo} actionType={4} needFlip />);
+      fireEvent.press(screen.getByTestId('upload-image-confirm'));
+      await until(() => dialogText() !== null);
+      const [sent] = demo.service.requests(FACE);
+      const [bytes] = demo.service.uploadedBytes(sent);
+      expect(bytes.toString('latin1')).not.toMatch(/Exif|GPS|xap|Photoshop|LanchiCam|24\.48/);
+      expect(Buffer.compare(bytes, await fs.readFile(join(fixtures, 'photo_plain.jpg')))).toBe(0);
+      // the photo itself stays as it came
+      expect(
+        Buffer.compare(
+          await fs.readFile(photo),
+          await fs.readFile(join(fixtures, 'photo_gps.jpg')),
+        ),
+      ).toBe(0);
+    } finally {
+      setTempFiles(undefined);
+    }
   });
 
   test.each([
