@@ -85,11 +85,14 @@ describe('token header', () => {
     ]);
   });
 
-  test('without a stored token the header is "Bearer " and nothing after it', async () => {
+  test('without a stored token no "Authorization" header is sent', async () => {
     ShareUtil.getInstance().clearUserData();
     await DioManager.getInstance().getNoParams(ServiceUrl.getInfo);
-    // the service trims the trailing blank, as any HTTP server does
-    expect(demo.service.requests(GET_INFO)[0].authorization?.trimEnd()).toBe('Bearer');
+    expect(demo.service.requests(GET_INFO)[0].authorization).toBeUndefined();
+    // once a token is stored, it goes with the next request
+    ShareUtil.getInstance().setToken(COMPANY_TOKEN);
+    await DioManager.getInstance().getNoParams(ServiceUrl.getInfo);
+    expect(demo.service.requests(GET_INFO)[1].authorization).toBe(`Bearer ${COMPANY_TOKEN}`);
   });
 
   test.each([

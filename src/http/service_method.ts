@@ -157,13 +157,16 @@ export class DioManager {
     return this._dio;
   }
 
-  /** The token interceptor: the bearer token, read at each try, except on the two exempt requests. */
+  /** The token interceptor: the bearer token, read at each try, except on the two exempt requests and without a token. */
   private _authorize(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
     const url = config.url ?? '';
     if (url === ServiceUrl.launchImgConfig || url === ServiceUrl.logout) {
       config.headers.delete('Authorization');
     } else if (isServiceAddress(url, config.baseURL)) {
-      config.headers.set('Authorization', `Bearer ${ShareUtil.getInstance().getToken()}`);
+      const token = ShareUtil.getInstance().getToken();
+      // without a token there is nothing to send: never "Bearer " alone
+      if (token === '') config.headers.delete('Authorization');
+      else config.headers.set('Authorization', `Bearer ${token}`);
     } else {
       config.headers.delete('Authorization');
     }
