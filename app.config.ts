@@ -91,6 +91,8 @@ const config: ExpoConfig = {
         cameraPermission: PERMISSION_TEXTS.camera,
         microphonePermission: false,
         recordAudioAndroid: false,
+        // no screen scans codes: its scanning libraries stay out of the phone builds
+        barcodeScannerEnabled: false,
       },
     ],
     [

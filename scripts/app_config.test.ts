@@ -44,8 +44,9 @@ interface Introspected {
             queries?: { intent?: { data?: Attrs[] }[] }[];
           };
         };
+        gradleProperties: { type: string; key?: string; value?: string }[];
       };
-      ios: { infoPlist: Record<string, unknown> };
+      ios: { infoPlist: Record<string, unknown>; podfileProperties: Record<string, unknown> };
     };
   };
 }
@@ -130,4 +131,11 @@ test('the schemes handed to other apps are declared on both phones', () => {
     'baidumap',
     'qqmap',
   ]);
+});
+
+test("expo-camera's barcode scanner is built into neither phone", () => {
+  const key = 'expo.camera.barcode-scanner-enabled';
+  const gradle = config._internal.modResults.android.gradleProperties.filter((p) => p.key === key);
+  expect(gradle).toEqual([{ type: 'property', key, value: 'false' }]);
+  expect(config._internal.modResults.ios.podfileProperties[key]).toBe('false');
 });
