@@ -1,4 +1,4 @@
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, realpathSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, isAbsolute, join, relative, resolve, sep } from 'node:path';
@@ -17,14 +17,31 @@ const TYPES: Record<string, string> = {
   '.map': 'application/json',
 };
 
-/** Serves an exported web build; unknown paths get index.html (the app routes itself). */
+/** A path inside the folder, or the folder itself. */
+function inside(root: string, path: string): boolean {
+  const rel = relative(root, path);
+  return !(rel === '..' || rel.startsWith(`..${sep}`) || isAbsolute(rel));
+}
+
+/**
+ * Serves an exported web build; unknown paths get index.html (the app routes
+ * itself). Only reading: other methods get 405; a link that leads out of the
+ * folder is refused; no answer may be read as another type than it says.
+ */
 export async function serveStatic(
   dir: string,
   port = 0,
   host = '127.0.0.1',
 ): Promise<{ url: string; close: () => Promise<void>; server: Server }> {
   const root = resolve(dir);
+  const realRoot = realpathSync(root);
   const server = createServer((req, res) => {
+    res.setHeader('X-Content-Type-Options', 'nosniff');
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      res.writeHead(405, { Allow: 'GET, HEAD' });
+      res.end();
+      return;
+    }
     let path: string;
     try {
       path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
@@ -35,16 +52,36 @@ export async function serveStatic(
     }
     // decoded, a path may climb out of the folder ("..%2F") or name another one
     const rel = relative(root, join(root, path));
-    if (rel === '..' || rel.startsWith(`..${sep}`) || isAbsolute(rel)) {
+    if (!inside(root, join(root, rel))) {
       res.writeHead(403);
       res.end();
       return;
     }
     let file = join(root, rel);
     if (!existsSync(file) || statSync(file).isDirectory()) file = join(root, 'index.html');
-    const stream = createReadStream(file);
+    // a symbolic link (of the file or a folder on its way) must stay in the folder
+    let real: string;
+    try {
+      real = realpathSync(file);
+    } catch {
+      res.writeHead(404);
+      res.end();
+      return;
+    }
+    if (!inside(realRoot, real)) {
+      res.writeHead(403);
+      res.end();
+      return;
+    }
+    const type = TYPES[extname(file)] ?? 'application/octet-stream';
+    if (req.method === 'HEAD') {
+      res.writeHead(200, { 'Content-Type': type, 'Content-Length': statSync(real).size });
+      res.end();
+      return;
+    }
+    const stream = createReadStream(real);
     stream.on('open', () => {
-      res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
+      res.writeHead(200, { 'Content-Type': type });
       stream.pipe(res);
     });
     stream.on('error', () => {
