@@ -7,7 +7,9 @@ const KEY_NAME = 'settings_store_key';
 export async function loadOrCreateKey(): Promise<string | null> {
   const stored = await SecureStore.getItemAsync(KEY_NAME);
   if (stored) return stored;
-  // MMKV takes at most 16 bytes of key: 12 random bytes in base64 fill them.
+  // The store is opened with MMKV's default AES-128, whose key is at most 16
+  // bytes (AES-256 would take 32): 12 random bytes written as 16 base64
+  // characters fill them, so the key holds 96 random bits, not 128.
   const bytes = getRandomBytes(12);
   const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
   let key = '';
