@@ -40,7 +40,7 @@ interface AlertAction {
   onPress: () => void;
 }
 
-function AlertDialogView({
+export function AlertDialogView({
   title,
   content,
   actions,

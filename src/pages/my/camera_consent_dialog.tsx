@@ -1,7 +1,7 @@
 import React, { useEffect } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { DialogFrame, showModalLayer } from '../../widgets/dialog_frame';
+import { AlertDialogView } from '../../utils/dialog_util';
+import { showModalLayer } from '../../widgets/dialog_frame';
 import type { OverlayEntry } from '../../widgets/overlay';
 
 /** One question to the user; closing it in any way but "允许本次" answers no. */
@@ -29,20 +29,16 @@ function ConsentView({
   // closed by the back key, the return home or the screen's end: a no
   useEffect(() => () => answer(false), [answer]);
   return (
-    <DialogFrame testID="camera_consent_dialog" onBack={() => answer(false)}>
-      <View style={styles.dialog} accessibilityRole="alert">
-        <Text style={styles.title}>{`“${host}”想要使用您的${what(resources)}`}</Text>
-        <Text style={styles.content}>仅在本次打开的页面中使用，关闭页面后失效。</Text>
-        <View style={styles.actions}>
-          <Pressable accessibilityRole="button" style={styles.button} onPress={() => answer(false)}>
-            <Text style={styles.label}>拒绝</Text>
-          </Pressable>
-          <Pressable accessibilityRole="button" style={styles.button} onPress={() => answer(true)}>
-            <Text style={styles.label}>允许本次</Text>
-          </Pressable>
-        </View>
-      </View>
-    </DialogFrame>
+    <AlertDialogView
+      testID="camera_consent_dialog"
+      title={`“${host}”想要使用您的${what(resources)}`}
+      content="仅在本次打开的页面中使用，关闭页面后失效。"
+      onDismiss={() => answer(false)}
+      actions={[
+        { label: '拒绝', onPress: () => answer(false) },
+        { label: '允许本次', onPress: () => answer(true) },
+      ]}
+    />
   );
 }
 
@@ -64,21 +60,3 @@ export function askMediaConsent(host: string, resources: readonly string[]): Med
   if (settled) entry.close();
   return { answer, close: () => settle(false) };
 }
-
-const styles = StyleSheet.create({
-  dialog: {
-    backgroundColor: '#FFFFFF',
-    borderRadius: 4,
-    paddingTop: 24,
-    paddingHorizontal: 24,
-    paddingBottom: 8,
-    minWidth: 280,
-    maxWidth: 560,
-    elevation: 24,
-  },
-  title: { fontSize: 18, fontWeight: '500', color: '#212121', marginBottom: 12 },
-  content: { fontSize: 15, color: '#616161', marginBottom: 16 },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginRight: -16 },
-  button: { paddingHorizontal: 12, paddingVertical: 10, minWidth: 64, alignItems: 'center' },
-  label: { fontSize: 14, fontWeight: '500', color: '#2196F3' },
-});
