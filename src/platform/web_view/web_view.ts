@@ -14,7 +14,7 @@ export interface WebViewController {
 export interface PlatformWebViewProps {
   /** The first page. */
   url: string;
-  /** Pages of this origin may use the camera and microphone; no other page may. */
+  /** Pages of this origin may ask for the camera and microphone (the user answers); no other page may. */
   mediaOrigin: string;
   onCreated: (controller: WebViewController) => void;
   /** Load progress in whole percent. */
