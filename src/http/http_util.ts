@@ -152,15 +152,18 @@ export class HttpUtils {
   /**
    * Fills in the address of each vehicle, one after the other, calling back
    * after each. Vehicles without a position are skipped; a failed lookup leaves
-   * that vehicle without an address and the walk goes on.
+   * that vehicle without an address and the walk goes on. The walk stops once
+   * `isCurrent` says its list was replaced or closed.
    */
   static async requestAddress(
     list: BindCarData[] | null | undefined,
     myMap: AddressLookup,
     callback: () => void,
+    isCurrent: () => boolean = () => true,
   ): Promise<void> {
     if (!list) return;
     for (const car of list) {
+      if (!isCurrent()) return;
       if (!isLocated(car)) {
         car.address = UNLOCATED_TEXT;
         callback();
@@ -177,6 +180,7 @@ export class HttpUtils {
         console.log(`address of ${car.userVehicleNum ?? ''} failed: ${String(e)}`);
         continue;
       }
+      if (!isCurrent()) return;
       car.address = address ?? undefined;
       callback();
     }

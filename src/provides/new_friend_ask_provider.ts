@@ -4,28 +4,43 @@ import { DioManager } from '../http/service_method';
 import { ServiceUrl } from '../http/service_url';
 import type { AskData } from '../model/msg_model';
 import { AskDataResult } from '../model/result_data';
+import { PageSequence } from '../utils/page_sequence';
 import { ChangeNotifier } from './change_notifier';
 
 /** The pending friend requests, or nothing. */
 export class NewFriendAskProvider extends ChangeNotifier {
   askList: AskData[] | undefined;
 
+  /** Reloads in flight: only the newest one's answer is shown. */
+  private readonly _reloads = new PageSequence();
+  /** A superseded reload asked to leave on an empty list: the newer one does it. */
+  private _exitIfEmpty = false;
+
   /**
    * Reloads the requests in the background. With exitIfEmpty, an answer with
-   * an empty list tells the request list screen to leave.
+   * an empty list tells the request list screen to leave. An older reload's
+   * answer may predate an accept, so it is dropped once a newer one is sent.
    */
   requestNewFriendAsk({ exitIfEmpty = false }: { exitIfEmpty?: boolean } = {}): void {
-    void DioManager.getInstance()
-      .getNoParams(
-        ServiceUrl.lookForNewFriendAsk,
-        (data) => {
-          const list = AskDataResult.fromJson(data).data;
-          this.setAskList(list);
-          if (exitIfEmpty && list !== undefined && list.length === 0) {
-            Constant.eventBus.fire(new PassFriendInCheckPageEvent());
-          }
-        },
-        () => {},
+    this._exitIfEmpty ||= exitIfEmpty;
+    void this._reloads
+      .restart((ticket) =>
+        DioManager.getInstance().getNoParams(
+          ServiceUrl.lookForNewFriendAsk,
+          (data) => {
+            if (!ticket.current) return;
+            const list = AskDataResult.fromJson(data).data;
+            const exit = this._exitIfEmpty;
+            this._exitIfEmpty = false;
+            this.setAskList(list);
+            if (exit && list !== undefined && list.length === 0) {
+              Constant.eventBus.fire(new PassFriendInCheckPageEvent());
+            }
+          },
+          () => {
+            if (ticket.current) this._exitIfEmpty = false;
+          },
+        ),
       )
       .catch((e: unknown) => console.log(`friend requests unreadable: ${String(e)}`));
   }

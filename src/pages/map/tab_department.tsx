@@ -1,7 +1,6 @@
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { HttpUtils } from '../../http/http_util';
 import { DioManager } from '../../http/service_method';
 import { ServiceUrl } from '../../http/service_url';
 import type { BindCarData, DepData } from '../../model/map_model';
@@ -9,11 +8,13 @@ import { BindCarListResult, DepDataResult } from '../../model/result_data';
 import { EasyRefreshController, RefreshList } from '../../platform/refresh_list/refresh_list';
 import { AdapterScreenUtil } from '../../utils/adapter_screen_util';
 import { DialogUtil } from '../../utils/dialog_util';
+import type { PageTicket } from '../../utils/page_sequence';
 import type { ProgressDialog } from '../../widgets/progress_dialog';
 import { State, useWidgetState } from '../../widgets/state';
 import { ChevronIcon } from './chooser_icons';
 import { CarItem, KeyboardDragWatcher, _splitLine } from './car_item';
 import type { MyMap } from './sdk/my_map';
+import { VehiclePagesByKey } from './vehicle_pages';
 
 function size(x: number): number {
   return AdapterScreenUtil.getInstance().getAdapterSize(x);
@@ -36,8 +37,8 @@ export class _TabDepartmentState extends State<TabDepartmentProps> {
   path: DepData[] = [];
   /** Department id text -> its vehicles loaded so far, pages appended. */
   readonly carMap = new Map<string, BindCarData[]>();
-  /** One footer state per department, so a finished list does not block another. */
-  private readonly _controllers = new Map<string, EasyRefreshController>();
+  /** One footer, page sequence and address walk per department, so a finished list does not block another. */
+  private readonly _pages = new VehiclePagesByKey();
   readonly dragWatcher = new KeyboardDragWatcher(() => this.widget.hideKeyboard());
   /** Scrolls the breadcrumb to its end. */
   scrollBreadcrumbToEnd: () => void = () => {};
@@ -58,12 +59,7 @@ export class _TabDepartmentState extends State<TabDepartmentProps> {
   }
 
   controllerOf(depId: string): EasyRefreshController {
-    let c = this._controllers.get(depId);
-    if (c === undefined) {
-      c = new EasyRefreshController();
-      this._controllers.set(depId, c);
-    }
-    return c;
+    return this._pages.of(depId).controller;
   }
 
   /** Loads the department tree; the path starts at its first root. */
@@ -127,47 +123,64 @@ export class _TabDepartmentState extends State<TabDepartmentProps> {
 
   /**
    * One page of a department's vehicles after `lastId` (0: the first page).
-   * A first page already cached and not empty is shown without asking.
+   * A first page already cached and not empty is shown without asking; when
+   * the department's last load-more failed, it is tried again. One load of a
+   * department is in flight at a time: a page asked for meanwhile waits for it.
    */
-  async requestCarListByDepId(depId: string, lastId: number): Promise<void> {
+  requestCarListByDepId(depId: string, lastId: number): Promise<void> {
     const cached = this.carMap.get(depId);
+    const ctl = this.controllerOf(depId);
     if (lastId === 0 && cached !== undefined && cached.length > 0) {
       this.setState();
-      return;
+      if (ctl.state === 'failed' && ctl.startLoad()) {
+        const last = cached[cached.length - 1];
+        return this.requestCarListByDepId(depId, last.userVehicleId ?? 0);
+      }
+      return Promise.resolve();
     }
+    const run = (ticket: PageTicket) => this._requestPage(depId, lastId, ticket);
+    return lastId === 0 ? ctl.refresh(run) : ctl.more(run);
+  }
+
+  private async _requestPage(depId: string, lastId: number, ticket: PageTicket): Promise<void> {
+    const cached = this.carMap.get(depId);
+    const pages = this._pages.of(depId);
     let progress: ProgressDialog | undefined;
     if (cached === undefined || cached.length === 0) progress = DialogUtil.buildProgress(undefined);
     const close = () => void progress?.dismissProgressDialog(undefined);
+    const failed = () => {
+      close();
+      if (lastId !== 0 && ticket.current) pages.controller.finishLoad({ success: false });
+    };
     try {
       await DioManager.getInstance().post(
         ServiceUrl.orgCarList,
         { deptId: depId, userVehicleId: lastId },
         (data) => {
-          if (!this.mounted) {
+          if (!this.mounted || !ticket.current) {
             close();
             return;
           }
           const page = BindCarListResult.fromJson(data).data ?? [];
-          let list: BindCarData[];
-          if (lastId !== 0) {
-            list = [...(this.carMap.get(depId) ?? []), ...page];
-          } else {
-            list = page;
-          }
+          const list = lastId !== 0 ? [...(this.carMap.get(depId) ?? []), ...page] : page;
           this.carMap.set(depId, list);
-          this.controllerOf(depId).finishLoad({ noMore: page.length === 0 });
+          pages.controller.finishLoad({ noMore: page.length === 0 });
           if (this.current !== undefined && String(this.current.id) === depId) this.setState();
           close();
-          void HttpUtils.requestAddress(list, this.widget.myMap, () => {
-            if (this.mounted) this.setState();
-          });
+          // only the new page: the vehicles before it were looked up with their own page
+          pages.lookUp(
+            page,
+            this.widget.myMap,
+            () => this.mounted && ticket.current,
+            () => {
+              if (this.mounted) this.setState();
+            },
+          );
         },
-        () => {
-          close();
-        },
+        failed,
       );
     } catch (e) {
-      close();
+      failed();
       console.log(`vehicles of ${depId} unreadable: ${String(e)}`);
     }
   }

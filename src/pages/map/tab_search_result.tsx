@@ -3,16 +3,17 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { Constant } from '../../constant/constant';
 import { SearchKeywordEvent } from '../../event/event';
-import { HttpUtils } from '../../http/http_util';
 import { DioManager } from '../../http/service_method';
 import { ServiceUrl } from '../../http/service_url';
 import type { BindCarData } from '../../model/map_model';
 import { BindCarListResult } from '../../model/result_data';
 import { EasyRefreshController, RefreshList } from '../../platform/refresh_list/refresh_list';
 import { AdapterScreenUtil } from '../../utils/adapter_screen_util';
+import type { PageTicket } from '../../utils/page_sequence';
 import { State, useWidgetState } from '../../widgets/state';
 import { CarItem, KeyboardDragWatcher } from './car_item';
 import type { MyMap } from './sdk/my_map';
+import { VehiclePagesByKey } from './vehicle_pages';
 
 export const NO_CARS_TEXT = '暂无车辆信息';
 
@@ -31,8 +32,8 @@ export class _TabSearchResultState extends State<TabSearchResultProps> {
   currentKeyword = '';
   /** Keyword -> the vehicles found for it, pages appended. */
   readonly carMap = new Map<string, BindCarData[]>();
-  /** One footer state per keyword, fresh with each first page. */
-  private readonly _controllers = new Map<string, EasyRefreshController>();
+  /** One footer, page sequence and address walk per keyword; the footer starts afresh with each first page. */
+  private readonly _pages = new VehiclePagesByKey();
   private _subscription: { cancel(): void } | undefined;
   readonly dragWatcher = new KeyboardDragWatcher(() => this.widget.hideKeyboard());
 
@@ -58,12 +59,7 @@ export class _TabSearchResultState extends State<TabSearchResultProps> {
   }
 
   controllerOf(keyword: string): EasyRefreshController {
-    let c = this._controllers.get(keyword);
-    if (c === undefined) {
-      c = new EasyRefreshController();
-      this._controllers.set(keyword, c);
-    }
-    return c;
+    return this._pages.of(keyword).controller;
   }
 
   /** Pulling up at the end of the current keyword's list. */
@@ -75,21 +71,30 @@ export class _TabSearchResultState extends State<TabSearchResultProps> {
 
   /**
    * One page of vehicles whose plate holds `keyword`, after `lastId` (0: the
-   * first page). A first page already cached and not empty is shown without asking.
+   * first page). A first page already cached and not empty is shown without
+   * asking. One load of a keyword is in flight at a time: a page asked for
+   * meanwhile waits for it.
    */
-  async requestKeyword(keyword: string, lastId: number): Promise<void> {
-    if (keyword === '') return;
+  requestKeyword(keyword: string, lastId: number): Promise<void> {
+    if (keyword === '') return Promise.resolve();
     const cached = this.carMap.get(keyword);
     if (lastId === 0 && cached !== undefined && cached.length > 0) {
       this.setState();
-      return;
+      return Promise.resolve();
     }
     this.currentKeyword = keyword;
+    const ctl = this.controllerOf(keyword);
+    const run = (ticket: PageTicket) => this._requestPage(keyword, lastId, ticket);
+    return lastId === 0 ? ctl.refresh(run) : ctl.more(run);
+  }
+
+  private async _requestPage(keyword: string, lastId: number, ticket: PageTicket): Promise<void> {
+    const pages = this._pages.of(keyword);
     // a failed first page shows the empty result rather than a spinner for good
     const failed = () => {
-      if (!this.mounted) return;
+      if (!this.mounted || !ticket.current) return;
       if (lastId === 0 && !this.carMap.has(keyword)) this.carMap.set(keyword, []);
-      if (lastId !== 0) this.controllerOf(keyword).finishLoad({ success: false });
+      if (lastId !== 0) pages.controller.finishLoad({ success: false });
       if (keyword === this.currentKeyword) this.setState();
     };
     try {
@@ -97,19 +102,24 @@ export class _TabSearchResultState extends State<TabSearchResultProps> {
         ServiceUrl.getCarListByKeyword,
         { vehicleNum: keyword, id: lastId },
         (data) => {
-          if (!this.mounted) return;
+          if (!this.mounted || !ticket.current) return;
           const page = BindCarListResult.fromJson(data).data ?? [];
           if (lastId !== 0) {
             this.carMap.set(keyword, [...(this.carMap.get(keyword) ?? []), ...page]);
           } else {
             this.carMap.set(keyword, page);
-            this._controllers.set(keyword, new EasyRefreshController());
+            pages.controller.resetLoadState();
           }
-          this.controllerOf(keyword).finishLoad({ noMore: page.length === 0 });
+          pages.controller.finishLoad({ noMore: page.length === 0 });
           if (keyword === this.currentKeyword) this.setState();
-          void HttpUtils.requestAddress(page, this.widget.myMap, () => {
-            if (this.mounted) this.setState();
-          });
+          pages.lookUp(
+            page,
+            this.widget.myMap,
+            () => this.mounted && ticket.current,
+            () => {
+              if (this.mounted) this.setState();
+            },
+          );
         },
         failed,
       );

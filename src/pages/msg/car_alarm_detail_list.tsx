@@ -17,7 +17,9 @@ import { ToastUtil } from '../../utils/toast_util';
 import { HeadNetworkImage } from '../../widgets/head_network_image';
 import { RoundButton } from '../../widgets/round_button';
 import { useWidgetState } from '../../widgets/state';
+import { ALARM_RULES } from './car_history';
 import { ConversationListState, size, type ConversationListProps } from './conversation_list';
+import { holdsSame } from './conversation_merge';
 
 const MAP_CAR = require('../../../assets/images/map_car.png');
 const VEHICLE_GREEN = '#4CAF50';
@@ -121,6 +123,8 @@ export class _CarAlarmDetailListState extends ConversationListState<
     c.user = providerOf(UserDataProvider).userData;
     c.sendStatus = needSubmit ? SendStatusEnum.SENDING : SendStatusEnum.SENT;
     const list = this.widget.list;
+    // the same alarm pushed twice is shown once
+    if (holdsSame(list, c, ALARM_RULES)) return;
     this.setState(() => {
       list.splice(0, 0, c);
       TimeFormatUtil.caculateCarListShowTime(list);
@@ -155,6 +159,8 @@ export class _CarAlarmDetailListState extends ConversationListState<
   _receiveMsg(c: CarData): void {
     if (c.terminalId === undefined || String(c.terminalId) !== this.widget.terminalId) return;
     const list = this.widget.list;
+    // the same alarm pushed twice is shown once
+    if (holdsSame(list, c, ALARM_RULES)) return;
     this.setState(() => {
       list.splice(0, 0, c);
       TimeFormatUtil.caculateCarListShowTime(list);

@@ -23,6 +23,7 @@ import { AdapterScreenUtil } from '../../utils/adapter_screen_util';
 import { AppBarUtils } from '../../utils/app_bar_utils';
 import { CommonUtil } from '../../utils/common_util';
 import { DialogUtil } from '../../utils/dialog_util';
+import { PageSequence, type PageTicket } from '../../utils/page_sequence';
 import { ShareUtil } from '../../utils/share_util';
 import { TimeFormatUtil } from '../../utils/time_format_util';
 import { ToastUtil } from '../../utils/toast_util';
@@ -109,6 +110,8 @@ function UnbindMenu({
 export class _CarAlarmDetailPageState extends State<CarAlarmDetailPageProps> {
   /** Newest first. */
   carList: CarData[] = [];
+  /** The history's pages: one in flight at a time. */
+  readonly pages = new PageSequence();
   scrollController = new ScrollController();
   alarmMsgList: AlarmMsg[] = buildAlarmMsgList();
   title = '';
@@ -195,30 +198,34 @@ export class _CarAlarmDetailPageState extends State<CarAlarmDetailPageProps> {
   }
 
   /**
-   * One page of the vehicle's history, older than the oldest entry that has
-   * a creation time (the first page when none has); a first page keeps the
-   * entries sent, sending or pushed meanwhile.
+   * One page of the vehicle's history, older than the oldest entry of the
+   * service's pages (the first page while none has come); a first page keeps
+   * the entries sent, sending or pushed meanwhile. One page is in flight at a
+   * time: a pull while one is on its way waits for it.
    */
-  requestCarList = async (): Promise<void> => {
+  requestCarList = (): Promise<void> => {
     const time = oldestCreateTime(this.carList);
-    try {
-      await DioManager.getInstance().post(
-        ServiceUrl.alarmListOfCar,
-        { terminalId: this.terminalId, time },
-        (data) => {
-          if (!this.mounted) return;
-          const page = CarAlarmListResult.fromJson(data).data ?? [];
-          this.setState(() => {
-            if (time !== 0) appendOlderPage(this.carList, page, ALARM_RULES);
-            else mergeFirstPage(this.carList, page, ALARM_RULES);
-            TimeFormatUtil.caculateCarListShowTime(this.carList);
-          });
-        },
-        () => {},
-      );
-    } catch (e) {
-      console.log(`alarm history unreadable: ${String(e)}`);
-    }
+    const run = async (ticket: PageTicket): Promise<void> => {
+      try {
+        await DioManager.getInstance().post(
+          ServiceUrl.alarmListOfCar,
+          { terminalId: this.terminalId, time },
+          (data) => {
+            if (!this.mounted || !ticket.current) return;
+            const page = CarAlarmListResult.fromJson(data).data ?? [];
+            this.setState(() => {
+              if (time !== 0) appendOlderPage(this.carList, page, ALARM_RULES);
+              else mergeFirstPage(this.carList, page, ALARM_RULES);
+              TimeFormatUtil.caculateCarListShowTime(this.carList);
+            });
+          },
+          () => {},
+        );
+      } catch (e) {
+        console.log(`alarm history unreadable: ${String(e)}`);
+      }
+    };
+    return time === 0 ? this.pages.refresh(run) : this.pages.more(run);
   };
 
   private _hideKeyboard(): void {

@@ -1,6 +1,6 @@
 import { SendStatusEnum } from '../../model/emuns';
 import type { CarData } from '../../model/msg_model';
-import { CLOCK_SLACK_MS, type MergeRules } from './conversation_merge';
+import { CLOCK_SLACK_MS, oldestServedKey, type MergeRules } from './conversation_merge';
 
 /**
  * Entries of the service are told apart by their creation time, side and
@@ -18,11 +18,7 @@ export const ALARM_RULES: MergeRules<CarData> = {
     (p.createTime ?? 0) >= (local.time ?? 0) - CLOCK_SLACK_MS,
 };
 
-/** The paging key: the creation time of the oldest entry that has one; 0 (the first page) when none has. */
+/** The paging key: the creation time of the oldest entry of the service's pages; 0 (the first page) when none has come. */
 export function oldestCreateTime(list: readonly CarData[]): number {
-  for (let i = list.length - 1; i >= 0; i--) {
-    const t = list[i].createTime;
-    if (t !== undefined) return t;
-  }
-  return 0;
+  return oldestServedKey(list, (c) => c.createTime);
 }

@@ -13,11 +13,28 @@ export interface MergeRules<T> {
 }
 
 /** Entries that came in a page of the service; every other entry the list added itself. */
-const served = new WeakSet<object>();
+const fromService = new WeakSet<object>();
 
 /** Whether the list added `entry` itself (sending, failed, pushed) rather than a page of the service. */
 export function addedByList(entry: object): boolean {
-  return !served.has(entry);
+  return !fromService.has(entry);
+}
+
+/** Whether `list` holds an entry of the service's identity of `entry` (none: it cannot tell). */
+export function holdsSame<T>(list: readonly T[], entry: T, rules: MergeRules<T>): boolean {
+  const k = rules.key(entry);
+  return k !== undefined && list.some((e) => rules.key(e) === k);
+}
+
+/** The entries of `page` whose identity is not in `seen` yet, each identity once. */
+function unseen<T>(page: readonly T[], rules: MergeRules<T>, seen: Set<string>): T[] {
+  return page.filter((p) => {
+    const k = rules.key(p);
+    if (k === undefined) return true;
+    if (seen.has(k)) return false;
+    seen.add(k);
+    return true;
+  });
 }
 
 function keysOf<T>(page: readonly T[], rules: MergeRules<T>): Set<string> {
@@ -49,9 +66,10 @@ function claim<T extends object>(local: T, unclaimed: T[], rules: MergeRules<T>)
  */
 export function mergeFirstPage<T extends object>(
   list: T[],
-  page: readonly T[],
+  served: readonly T[],
   rules: MergeRules<T>,
 ): void {
+  const page = unseen(served, rules, new Set());
   const pageKeys = keysOf(page, rules);
   const unclaimed = [...page];
   const before: T[] = [];
@@ -66,20 +84,26 @@ export function mergeFirstPage<T extends object>(
     if (k === undefined && claim(e, unclaimed, rules)) continue;
     (pastPage ? after : before).push(e);
   }
-  for (const p of page) served.add(p);
+  for (const p of page) fromService.add(p);
   list.splice(0, list.length, ...before, ...page, ...after);
 }
 
 /**
- * An older page goes after the oldest entry, every entry of it in its order.
- * Only entries the list added itself are matched against it; the page's
- * copy takes their place.
+ * An older page goes after the oldest entry, every entry of it in its order,
+ * except one the list already holds from the service. Only entries the list
+ * added itself are matched against it; the page's copy takes their place.
  */
 export function appendOlderPage<T extends object>(
   list: T[],
-  page: readonly T[],
+  served: readonly T[],
   rules: MergeRules<T>,
 ): void {
+  const held = new Set<string>();
+  for (const e of list) {
+    const k = rules.key(e);
+    if (k !== undefined && !addedByList(e)) held.add(k);
+  }
+  const page = unseen(served, rules, held);
   const pageKeys = keysOf(page, rules);
   const unclaimed = [...page];
   const kept = list.filter((e) => {
@@ -87,6 +111,22 @@ export function appendOlderPage<T extends object>(
     if (k !== undefined) return !(addedByList(e) && pageKeys.has(k));
     return !claim(e, unclaimed, rules);
   });
-  for (const p of page) served.add(p);
+  for (const p of page) fromService.add(p);
   list.splice(0, list.length, ...kept, ...page);
+}
+
+/**
+ * The paging key of a conversation: that of its oldest entry that came from
+ * the service (one the list added itself says nothing of the history); 0,
+ * the first page, while none has.
+ */
+export function oldestServedKey<T extends object>(
+  list: readonly T[],
+  keyOf: (entry: T) => number | undefined,
+): number {
+  for (let i = list.length - 1; i >= 0; i--) {
+    const k = keyOf(list[i]);
+    if (k !== undefined && !addedByList(list[i])) return k;
+  }
+  return 0;
 }

@@ -11,6 +11,7 @@ import { EasyRefreshController, RefreshList } from '../../platform/refresh_list/
 import { NavUtil } from '../../routers/nav_util';
 import { AdapterScreenUtil } from '../../utils/adapter_screen_util';
 import { AppBarUtils } from '../../utils/app_bar_utils';
+import type { PageTicket } from '../../utils/page_sequence';
 import { TimelineUtil } from '../../utils/timeline_util';
 import { HeadNetworkImage } from '../../widgets/head_network_image';
 import { LineWidget } from '../../widgets/line_widget';
@@ -105,40 +106,46 @@ export class _FeedListPageState extends State<FeedListPageProps> {
     super.setState(fn);
   }
 
-  /** A page of posts: the first one, or the one after the last post shown. */
-  async requestData(loadMore: boolean): Promise<void> {
+  /**
+   * A page of posts: the first one, or the one after the last post shown. A
+   * refresh supersedes a load-more in flight, whose late page is dropped.
+   */
+  requestData(loadMore: boolean): Promise<void> {
     const last = this.list?.[this.list.length - 1];
-    let more = loadMore;
-    if (last === undefined) more = false;
-    const createT = more ? (last?.time ?? 0) : 0;
-    try {
-      await DioManager.getInstance().post(
-        ServiceUrl.feedHistory,
-        { createT, aideId: this.widget.id ?? '' },
-        (data) => {
-          if (!this.mounted) return;
-          const posts = FeedDataListResult.fromJson(data).data;
-          if (!more) {
+    const more = loadMore && last !== undefined;
+    const createT = more ? (last.time ?? 0) : 0;
+    const run = async (ticket: PageTicket): Promise<void> => {
+      const failed = () => {
+        if (more && ticket.current) this.controller.finishLoad({ success: false });
+      };
+      try {
+        await DioManager.getInstance().post(
+          ServiceUrl.feedHistory,
+          { createT, aideId: this.widget.id ?? '' },
+          (data) => {
+            if (!this.mounted || !ticket.current) return;
+            const posts = FeedDataListResult.fromJson(data).data;
+            if (!more) {
+              this.setState(() => {
+                this.list = posts ?? [];
+              });
+              this.controller.resetLoadState();
+              return;
+            }
+            const page = posts ?? [];
             this.setState(() => {
-              this.list = posts ?? [];
+              this.list = [...(this.list ?? []), ...page];
             });
-            this.controller.resetLoadState();
-            return;
-          }
-          const page = posts ?? [];
-          this.setState(() => {
-            this.list = [...(this.list ?? []), ...page];
-          });
-          this.controller.finishLoad({ noMore: page.length === 0 });
-        },
-        () => {
-          if (more) this.controller.finishLoad({ success: false });
-        },
-      );
-    } catch (e) {
-      if (more) this.controller.finishLoad({ success: false });
-      console.log(`feed unreadable: ${String(e)}`);
-    }
+            this.controller.finishLoad({ noMore: page.length === 0 });
+          },
+          failed,
+        );
+      } catch (e) {
+        failed();
+        console.log(`feed unreadable: ${String(e)}`);
+      }
+    };
+    return more ? this.controller.more(run) : this.controller.refresh(run);
   }
 
   expand(post: FeedData): void {

@@ -12,6 +12,7 @@ import { providerOf } from '../../provides/change_notifier';
 import { MsgListProvider } from '../../provides/msg_list_provider';
 import { NavUtil } from '../../routers/nav_util';
 import { CommonUtil } from '../../utils/common_util';
+import { PageSequence } from '../../utils/page_sequence';
 import { FocusNode } from '../../widgets/focus_node';
 import { State, useWidgetState } from '../../widgets/state';
 import { requestHistoryPage } from './chat_history';
@@ -38,6 +39,8 @@ export class _GroupDetailPageState extends State<GroupDetailPageProps> {
   scrollController = new ScrollController();
   /** Newest first. */
   msgList: MsgData[] = [];
+  /** The history's pages: one in flight at a time. */
+  readonly pages = new PageSequence();
   focusNode = new FocusNode();
   _nameSubscription: Subscription | undefined;
   _userSubscription: Subscription | undefined;
@@ -96,6 +99,7 @@ export class _GroupDetailPageState extends State<GroupDetailPageProps> {
     if (groupId === undefined) return;
     await requestHistoryPage(
       this,
+      this.pages,
       this.msgList,
       ServiceUrl.groupChatList,
       // the service's own spelling of the key

@@ -17,7 +17,9 @@ import { TimeFormatUtil } from '../../utils/time_format_util';
 import { ToastUtil } from '../../utils/toast_util';
 import { HeadNetworkImage } from '../../widgets/head_network_image';
 import { useWidgetState } from '../../widgets/state';
+import { MSG_RULES } from './chat_history';
 import { ConversationListState, type ConversationListProps } from './conversation_list';
+import { holdsSame } from './conversation_merge';
 
 export { SCROLL_MOVE_PX, SCROLL_TO_NEWEST_MS, TAP_MS } from './conversation_list';
 
@@ -119,7 +121,7 @@ export class _MsgDetailListState extends ConversationListState<MsgData, MsgDetai
       : groupId === '' && m.user?.id !== undefined && String(m.user.id) === String(chatId);
     if (!belongs) return;
     // the same message pushed twice is shown once
-    if (m.id !== undefined && list.some((x) => x.id === m.id)) return;
+    if (holdsSame(list, m, MSG_RULES)) return;
     this.setState(() => {
       list.splice(0, 0, m);
       TimeFormatUtil.caculateMsgListShowTime(list);

@@ -9,6 +9,7 @@ import { MsgListResult } from '../../model/result_data';
 import { ScrollController } from '../../platform/reversed_list/reversed_list';
 import { NavUtil } from '../../routers/nav_util';
 import { CommonUtil } from '../../utils/common_util';
+import { PageSequence } from '../../utils/page_sequence';
 import { FocusNode } from '../../widgets/focus_node';
 import { State, useWidgetState } from '../../widgets/state';
 import { requestHistoryPage } from './chat_history';
@@ -22,6 +23,8 @@ export class _MsgDetailPageState extends State<MsgDetailPageProps> {
   scrollController = new ScrollController();
   /** Newest first. */
   msgList: MsgData[] = [];
+  /** The history's pages: one in flight at a time. */
+  readonly pages = new PageSequence();
   title = '';
   focusNode = new FocusNode();
   _remarkSubscription: Subscription | undefined;
@@ -59,6 +62,7 @@ export class _MsgDetailPageState extends State<MsgDetailPageProps> {
     if (friendId === undefined) return;
     await requestHistoryPage(
       this,
+      this.pages,
       this.msgList,
       ServiceUrl.chatList,
       (id) => ({ friendId, id }),

@@ -15,6 +15,7 @@ import { NavUtil } from '../../routers/nav_util';
 import { AdapterScreenUtil } from '../../utils/adapter_screen_util';
 import { CommonUtil } from '../../utils/common_util';
 import { DialogUtil } from '../../utils/dialog_util';
+import type { PageTicket } from '../../utils/page_sequence';
 import { type PlateColors, PlateUtil } from '../../utils/plate_util';
 import { ToastUtil } from '../../utils/toast_util';
 import { DropdownButton } from '../../widgets/dropdown_button';
@@ -53,37 +54,45 @@ export class _OilConsumptionPageState extends State<OilConsumptionPageProps> {
     return plate === undefined || plate === ALL_VEHICLES ? '' : plate;
   }
 
-  /** One page: from the newest, or after the last invoice held. */
-  async requestData(loadMore: boolean): Promise<void> {
+  /**
+   * One page: from the newest, or after the last invoice held. A refresh
+   * supersedes a load-more in flight; only the answer of a request still
+   * current (same filter, same list) is shown.
+   */
+  requestData(loadMore: boolean): Promise<void> {
     const held = this.list;
     const more = loadMore && held !== undefined && held.length > 0;
     const lastId = more ? (held[held.length - 1].id ?? 0) : 0;
-    await DioManager.getInstance().post(
-      ServiceUrl.billList,
-      { id: lastId, vehicleNum: this.filterPlate() },
-      (data) => {
-        if (!this.mounted) return;
-        const page = BillListResult.fromJson(data).data ?? [];
-        if (more) {
-          this.setState(() => {
-            this.list = [...(this.list ?? []), ...page];
-          });
-          this.controller.finishLoad({ noMore: page.length === 0 });
-        } else {
-          this.setState(() => {
-            this.list = page;
-          });
-          this.controller.resetLoadState();
-        }
-      },
-      () => {},
-    );
+    const run = (ticket: PageTicket) =>
+      DioManager.getInstance().post(
+        ServiceUrl.billList,
+        { id: lastId, vehicleNum: this.filterPlate() },
+        (data) => {
+          if (!this.mounted || !ticket.current) return;
+          const page = BillListResult.fromJson(data).data ?? [];
+          if (more) {
+            this.setState(() => {
+              this.list = [...(this.list ?? []), ...page];
+            });
+            this.controller.finishLoad({ noMore: page.length === 0 });
+          } else {
+            this.setState(() => {
+              this.list = page;
+            });
+            this.controller.resetLoadState();
+          }
+        },
+        () => {},
+      );
+    return more ? this.controller.more(run) : this.controller.refresh(run);
   }
 
+  /** Another vehicle: what is in flight for the old one is dropped, the list starts again. */
   _handleStatusChange(entry: VehicleData): void {
     this.setState(() => {
       this.selected = entry;
     });
+    this.controller.supersede();
     this.controller.callRefresh();
   }
 

@@ -7,11 +7,19 @@ import {
   Text,
   View,
   type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
 } from 'react-native';
 
+import { PageSequence } from '../../utils/page_sequence';
 import { RefreshConfig, type RefreshTexts } from '../../widgets/refresh_config';
 import { PullArea } from './pull_area';
 import type { PullListExtras } from './pull_area_types';
+
+/** How near the end (a share of the list's height) a scroll asks for more. */
+const END_THRESHOLD = 0.2;
+/** ...and at least this near, in pixels. */
+const END_SLACK = 2;
 
 /** Where the load-more footer stands. */
 export type LoadState = 'idle' | 'loading' | 'done' | 'failed' | 'noMore';
@@ -31,8 +39,12 @@ function footerText(texts: RefreshTexts, state: LoadState): string {
   }
 }
 
-/** Drives the load-more footer of one list: the owner reports when a load ended. */
-export class EasyRefreshController {
+/**
+ * Drives the load-more footer of one list, the owner reporting when a load
+ * ended; it is also the list's page sequence, so a refresh or a new filter
+ * ends the footer of the load-more it supersedes.
+ */
+export class EasyRefreshController extends PageSequence {
   private _state: LoadState = 'idle';
   private readonly _listeners = new Set<() => void>();
   private readonly _refreshers = new Set<() => void>();
@@ -58,7 +70,13 @@ export class EasyRefreshController {
 
   /** The list starts again from its first page: more may come. */
   resetLoadState(): void {
-    if (this._state !== 'loading') this._set('idle');
+    this._set('idle');
+  }
+
+  override supersede(): void {
+    super.supersede();
+    // the load whose answer is dropped has ended for the footer
+    if (this._state === 'loading') this._set('idle');
   }
 
   /** The list shows its refresh indicator and runs its refresh action, as a pull would. */
@@ -127,7 +145,8 @@ function settle(run: () => Promise<unknown> | void, what: string): Promise<void>
  * A virtualised list with pull to refresh and a load-more footer, the same on
  * the phone and in the browser. Nothing loads more before the user has
  * scrolled, so a short list never pages by itself; a failed load is tried
- * again by pulling at the end or by a tap on its footer.
+ * again by pulling at the end, by scrolling to the end again or by a tap on
+ * its footer.
  */
 export function RefreshList<T>({
   data,
@@ -172,20 +191,36 @@ export function RefreshList<T>({
   const load = (byUser: boolean): void => {
     if (!onLoad || (!byUser && !scrolled.current) || !ctl.startLoad()) return;
     scrolled.current = true;
+    const generation = ctl.generation;
     onLoad()
       .catch((e: unknown) => console.log(`load more failed: ${String(e)}`))
       .finally(() => {
-        // the owner did not report an end: the load failed
-        if (ctl.state === 'loading') ctl.finishLoad({ success: false });
+        // the owner did not report an end of a load still current: it failed
+        if (ctl.generation === generation && ctl.state === 'loading') {
+          ctl.finishLoad({ success: false });
+        }
       });
   };
 
+  // a failed load is tried again when the user scrolls to the end once more
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>): void => {
+    scrolled.current = true;
+    if (ctl.state !== 'failed') return;
+    const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
+    const left = contentSize.height - layoutMeasurement.height - contentOffset.y;
+    if (left <= Math.max(END_SLACK, layoutMeasurement.height * END_THRESHOLD)) load(false);
+  };
+
+  // refreshes may be asked for while one runs (a new filter): the indicator waits for the last
+  const running = useRef(0);
   const refresh = onRefresh
     ? (): void => {
+        running.current++;
         setRefreshing(true);
         void settle(onRefresh, 'refresh').then(() => {
-          ctl.resetLoadState();
-          if (mounted.current) setRefreshing(false);
+          if (!ctl.refreshing) ctl.resetLoadState();
+          running.current--;
+          if (mounted.current && running.current === 0) setRefreshing(false);
         });
       }
     : undefined;
@@ -232,11 +267,9 @@ export function RefreshList<T>({
           keyboardShouldPersistTaps="handled"
           refreshControl={extras.refreshControl}
           onScrollEndDrag={extras.onScrollEndDrag}
-          onScroll={() => {
-            scrolled.current = true;
-          }}
+          onScroll={onScroll}
           scrollEventThrottle={100}
-          onEndReachedThreshold={0.2}
+          onEndReachedThreshold={END_THRESHOLD}
           onEndReached={() => load(false)}
           ListHeaderComponent={header}
           ListEmptyComponent={empty}
