@@ -17,9 +17,8 @@ import { ToastUtil } from '../../utils/toast_util';
 import { HeadNetworkImage } from '../../widgets/head_network_image';
 import { RoundButton } from '../../widgets/round_button';
 import { useWidgetState } from '../../widgets/state';
-import { ALARM_RULES } from './car_history';
+import { holdsSameAlarm } from './car_history';
 import { ConversationListState, size, type ConversationListProps } from './conversation_list';
-import { holdsSame } from './conversation_merge';
 
 const MAP_CAR = require('../../../assets/images/map_car.png');
 const VEHICLE_GREEN = '#4CAF50';
@@ -124,7 +123,7 @@ export class _CarAlarmDetailListState extends ConversationListState<
     c.sendStatus = needSubmit ? SendStatusEnum.SENDING : SendStatusEnum.SENT;
     const list = this.widget.list;
     // the same alarm pushed twice is shown once
-    if (holdsSame(list, c, ALARM_RULES)) return;
+    if (holdsSameAlarm(list, c)) return;
     this.setState(() => {
       list.splice(0, 0, c);
       TimeFormatUtil.caculateCarListShowTime(list);
@@ -160,7 +159,7 @@ export class _CarAlarmDetailListState extends ConversationListState<
     if (c.terminalId === undefined || String(c.terminalId) !== this.widget.terminalId) return;
     const list = this.widget.list;
     // the same alarm pushed twice is shown once
-    if (holdsSame(list, c, ALARM_RULES)) return;
+    if (holdsSameAlarm(list, c)) return;
     this.setState(() => {
       list.splice(0, 0, c);
       TimeFormatUtil.caculateCarListShowTime(list);

@@ -18,6 +18,23 @@ export const ALARM_RULES: MergeRules<CarData> = {
     (p.createTime ?? 0) >= (local.time ?? 0) - CLOCK_SLACK_MS,
 };
 
+/**
+ * The same alarm delivered again: an entry that has a creation time and
+ * matches a held one in it and in everything it shows.
+ */
+export function holdsSameAlarm(list: readonly CarData[], c: CarData): boolean {
+  if (c.createTime === undefined) return false;
+  return list.some(
+    (e) =>
+      e.user === undefined &&
+      e.createTime === c.createTime &&
+      e.type === c.type &&
+      e.message === c.message &&
+      e.imgUrl === c.imgUrl &&
+      e.videoUrl === c.videoUrl,
+  );
+}
+
 /** The paging key: the creation time of the oldest entry of the service's pages; 0 (the first page) when none has come. */
 export function oldestCreateTime(list: readonly CarData[]): number {
   return oldestServedKey(list, (c) => c.createTime);

@@ -19,6 +19,7 @@ import {
  */
 export const MSG_RULES: MergeRules<MsgData> = {
   key: (m) => (m.id === undefined ? undefined : String(m.id)),
+  unique: true,
   sameAs: (local, p) =>
     !local.sendStatus.equals(SendStatusEnum.FAILED) &&
     local.user?.id !== undefined &&

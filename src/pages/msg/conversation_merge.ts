@@ -10,6 +10,8 @@ export interface MergeRules<T> {
   key(entry: T): string | undefined;
   /** An entry made on this phone that the service's page already holds. */
   sameAs(local: T, fromService: T): boolean;
+  /** The key is an entry's identity: one key is shown once (else two entries may share one). */
+  unique?: boolean;
 }
 
 /** Entries that came in a page of the service; every other entry the list added itself. */
@@ -27,7 +29,8 @@ export function holdsSame<T>(list: readonly T[], entry: T, rules: MergeRules<T>)
 }
 
 /** The entries of `page` whose identity is not in `seen` yet, each identity once. */
-function unseen<T>(page: readonly T[], rules: MergeRules<T>, seen: Set<string>): T[] {
+function unseen<T>(page: readonly T[], rules: MergeRules<T>, seen: Set<string>): readonly T[] {
+  if (rules.unique !== true) return page;
   return page.filter((p) => {
     const k = rules.key(p);
     if (k === undefined) return true;
@@ -90,7 +93,7 @@ export function mergeFirstPage<T extends object>(
 
 /**
  * An older page goes after the oldest entry, every entry of it in its order,
- * except one the list already holds from the service. Only entries the list
+ * except, where keys are identities, one the list already holds from the service. Only entries the list
  * added itself are matched against it; the page's copy takes their place.
  */
 export function appendOlderPage<T extends object>(
