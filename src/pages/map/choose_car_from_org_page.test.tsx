@@ -191,6 +191,61 @@ describe('department paging and cache', () => {
     const located = s.carMap.get('111')!.filter((c) => c.lat !== undefined);
     expect(located[0].address).toBe(`地址${located[0].lat!.toFixed(2)}`);
   });
+
+  const looked = (cars: BindCarData[]) =>
+    cars.filter((c) => c.lat !== undefined && c.lon !== undefined && (c.lat !== 0 || c.lon !== 0));
+
+  test('each page is looked up once, after the pages before it: a load-more looks up only its own', async () => {
+    const s = await atLeaf();
+    await s.loadMore();
+    await s.loadMore();
+    const list = s.carMap.get('111')!;
+    await until(() => looked(list).every((c) => c.address !== undefined));
+    await tick();
+    expect(lookups.map((p) => p.latitude)).toEqual(looked(list).map((c) => c.lat));
+  });
+
+  test('the walk of a closed chooser stops', async () => {
+    let answer: (() => void) | undefined;
+    const slowMap = {
+      ...fakeMap,
+      getLocation: async (p: LatLng | undefined) => {
+        await new Promise<void>((r) => (answer = r));
+        return fakeMap.getLocation(p);
+      },
+    } as unknown as MyMap;
+    const s = deptState();
+    s.widget = { ...s.widget, myMap: slowMap };
+    await s.requestData();
+    await s.onTapChild(s.current!.children![0]);
+    await s.onTapChild(s.current!.children![0]);
+    await until(() => answer !== undefined);
+    s.mounted = false;
+    answer!();
+    await tick();
+    expect(lookups).toHaveLength(1);
+    expect(s.carMap.get('111')!.filter((c) => c.address !== undefined)).toHaveLength(0);
+  });
+
+  test('a failed load-more is tried again on re-entering the team', async () => {
+    const s = await atLeaf();
+    const ctl = s.controllerOf('111');
+    demo.service.script({ path: DEPT_CARS, code: 500, msg: '服务异常' });
+    ctl.startLoad();
+    await s.loadMore();
+    expect(ctl.state).toBe('failed');
+    s.onTapPath(1);
+    await s.onTapChild(s.current!.children![0]);
+    const cursors = demo.service.requests(DEPT_CARS).map((r) => r.body.userVehicleId);
+    const first = s.carMap.get('111')![19].userVehicleId;
+    expect(cursors).toEqual([0, first, first]);
+    expect(s.carMap.get('111')).toHaveLength(40);
+    expect(ctl.state).toBe('done');
+    // a list whose loads went well is only shown again
+    s.onTapPath(1);
+    await s.onTapChild(s.current!.children![0]);
+    expect(demo.service.requests(DEPT_CARS)).toHaveLength(3);
+  });
 });
 
 describe('keyword search', () => {

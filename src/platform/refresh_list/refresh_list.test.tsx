@@ -204,4 +204,74 @@ describe('refresh list', () => {
     expect(ctl.state).toBe('idle');
     expect(screen.getByText('拉动加载')).toBeTruthy();
   });
+
+  const scroll = (y: number) => ({
+    nativeEvent: {
+      contentOffset: { y },
+      layoutMeasurement: { height: 100 },
+      contentSize: { height: 900 },
+    },
+  });
+
+  test('a failed load is tried again when the list is scrolled to its end once more', async () => {
+    const ctl = new EasyRefreshController();
+    let loads = 0;
+    render(
+      list({
+        controller: ctl,
+        onLoad: async () => {
+          loads++;
+          if (loads === 1) throw new Error('page failed');
+          ctl.finishLoad();
+        },
+      }),
+    );
+    await act(async () => fireEvent.scroll(screen.getByTestId('l'), scroll(790)));
+    await act(async () => screen.getByTestId('l').props.onEndReached());
+    expect([loads, ctl.state]).toEqual([1, 'failed']);
+    // the list keeps its length, so no end is reported again: the scroll itself asks
+    await act(async () => fireEvent.scroll(screen.getByTestId('l'), scroll(400)));
+    expect(loads).toBe(1);
+    await act(async () => fireEvent.scroll(screen.getByTestId('l'), scroll(800)));
+    expect([loads, ctl.state]).toEqual([2, 'done']);
+    await act(async () => fireEvent.scroll(screen.getByTestId('l'), scroll(800)));
+    expect(loads).toBe(2);
+  });
+
+  test('a refresh during a load-more ends its footer; the superseded load reports no failure', async () => {
+    const ctl = new EasyRefreshController();
+    const slow = deferred();
+    let answered = 0;
+    render(
+      list({
+        controller: ctl,
+        onLoad: () =>
+          ctl.more(async (ticket) => {
+            await slow.promise;
+            if (ticket.current) answered++;
+            throw new Error('late and dropped');
+          }),
+        onRefresh: () => ctl.refresh(async () => ctl.resetLoadState()),
+      }),
+    );
+    await act(async () => fireEvent.scroll(screen.getByTestId('l'), scroll(800)));
+    await act(async () => screen.getByTestId('l').props.onEndReached());
+    expect(ctl.state).toBe('loading');
+    await act(async () => refreshControl().props.onRefresh());
+    expect(screen.getByText('拉动加载')).toBeTruthy();
+    await act(async () => slow.resolve());
+    expect([answered, ctl.state]).toEqual([0, 'idle']);
+  });
+
+  test('a refresh asked for while one runs holds the indicator until the last one settles', async () => {
+    const runs = [deferred(), deferred()];
+    let calls = 0;
+    render(list({ onRefresh: () => runs[calls++].promise }));
+    await act(async () => refreshControl().props.onRefresh());
+    await act(async () => refreshControl().props.onRefresh());
+    await act(async () => runs[0].resolve());
+    expect(refreshControl().props.refreshing).toBe(true);
+    await act(async () => runs[1].resolve());
+    expect(refreshControl().props.refreshing).toBe(false);
+  });
 });
