@@ -30,6 +30,16 @@ function teamOf(app: AppSession, deptId: number): DemoVehicle[] {
   return app.demo.fleet.vehicles.filter((v) => v.deptId === deptId).sort((a, b) => a.id - b.id);
 }
 
+/** The chooser open on the team 思明车队, its first page shown; its vehicles in the service's order. */
+async function openTeam(app: AppSession): Promise<DemoVehicle[]> {
+  await openChooser(app);
+  const team = teamOf(app, 111);
+  await app.page.getByTestId('dept-110').click();
+  await app.page.getByTestId('dept-111').click();
+  await app.page.getByTestId(`car-item-${team[0].vehicleNum}`).waitFor({ timeout: 10000 });
+  return team;
+}
+
 test('the company chooser walks the department tree and its breadcrumb, searches and selects', async () => {
   const app = await openApp();
   const { page, demo } = app;
@@ -138,11 +148,7 @@ test("scrolling a team's vehicle list to its end loads page after page until non
   const app = await openApp();
   const { page, demo } = app;
   try {
-    await openChooser(app);
-    const team = teamOf(app, 111);
-    await page.getByTestId('dept-110').click();
-    await page.getByTestId('dept-111').click();
-    await page.getByTestId(`car-item-${team[0].vehicleNum}`).waitFor({ timeout: 10000 });
+    const team = await openTeam(app);
 
     const list = page.getByTestId('dept-cars');
     const box = (await list.boundingBox())!;
@@ -165,6 +171,60 @@ test("scrolling a team's vehicle list to its end loads page after page until non
     await footer.getByText('没有更多数据', { exact: true }).waitFor({ timeout: 3000 });
     await page.getByTestId(`car-item-${team[team.length - 1].vehicleNum}`).waitFor();
     await page.screenshot({ path: 'e2e/artifacts/choose-car-end.png' });
+    assert.deepEqual(app.errors, []);
+  } finally {
+    await app.close();
+  }
+});
+
+test("a team's failed load-more is tried again by scrolling to the end and by entering the team again", async () => {
+  const app = await openApp();
+  const { page, demo } = app;
+  try {
+    const team = await openTeam(app);
+
+    const list = page.getByTestId('dept-cars');
+    const footer = page.getByTestId('dept-cars-footer');
+    const toEnd = async () => {
+      const box = (await list.boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      for (let i = 0; i < 6; i++) {
+        await page.mouse.wheel(0, 1500);
+        await page.waitForTimeout(50);
+      }
+    };
+    const asked = () => demo.requests(TREE_NODE_LIST).map((r) => r.body.userVehicleId);
+
+    // the second page fails: the footer says so
+    demo.script({ path: TREE_NODE_LIST, code: 500, msg: '服务异常' });
+    await toEnd();
+    await footer.getByText('加载失败', { exact: true }).waitFor({ timeout: 5000 });
+    assert.deepEqual(asked(), [0, team[VEHICLE_PAGE_SIZE - 1].id]);
+
+    // scrolling to the end once more asks again, and the page comes
+    await page.mouse.wheel(0, -400);
+    await page.waitForTimeout(100);
+    const second = page.getByTestId(`car-item-${team[2 * VEHICLE_PAGE_SIZE - 1].vehicleNum}`);
+    for (let i = 0; i < 10 && (await second.count()) === 0; i++) {
+      await page.mouse.wheel(0, 1500);
+      await page.waitForTimeout(100);
+    }
+    await second.waitFor({ state: 'attached' });
+    const [c1, c2] = [team[VEHICLE_PAGE_SIZE - 1].id, team[2 * VEHICLE_PAGE_SIZE - 1].id];
+    assert.deepEqual(asked(), [0, c1, c1]);
+
+    // the third page fails; leaving the team and coming back loads it
+    demo.script({ path: TREE_NODE_LIST, code: 500, msg: '服务异常' });
+    await toEnd();
+    await footer.getByText('加载失败', { exact: true }).waitFor({ timeout: 5000 });
+    await page.getByTestId('crumb-1').click();
+    await page.getByTestId('dept-111').click();
+    await waitForText(page.getByTestId('crumb-2'), '思明车队');
+    await page
+      .getByTestId(`car-item-${team[3 * VEHICLE_PAGE_SIZE - 1].vehicleNum}`)
+      .waitFor({ state: 'attached' });
+    assert.deepEqual(asked(), [0, c1, c1, c2, c2]);
+    await page.screenshot({ path: 'e2e/artifacts/choose-car-retry.png' });
     assert.deepEqual(app.errors, []);
   } finally {
     await app.close();

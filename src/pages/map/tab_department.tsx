@@ -168,14 +168,7 @@ export class _TabDepartmentState extends State<TabDepartmentProps> {
           if (this.current !== undefined && String(this.current.id) === depId) this.setState();
           close();
           // only the new page: the vehicles before it were looked up with their own page
-          pages.lookUp(
-            page,
-            this.widget.myMap,
-            () => this.mounted && ticket.current,
-            () => {
-              if (this.mounted) this.setState();
-            },
-          );
+          pages.lookUp(page, this, ticket);
         },
         failed,
       );

@@ -112,14 +112,7 @@ export class _TabSearchResultState extends State<TabSearchResultProps> {
           }
           pages.controller.finishLoad({ noMore: page.length === 0 });
           if (keyword === this.currentKeyword) this.setState();
-          pages.lookUp(
-            page,
-            this.widget.myMap,
-            () => this.mounted && ticket.current,
-            () => {
-              if (this.mounted) this.setState();
-            },
-          );
+          pages.lookUp(page, this, ticket);
         },
         failed,
       );

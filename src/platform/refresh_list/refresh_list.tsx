@@ -202,13 +202,15 @@ export function RefreshList<T>({
       });
   };
 
-  // a failed load is tried again when the user scrolls to the end once more
+  // a failed load is tried again when the user scrolls back to the end
+  const atEnd = useRef(false);
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>): void => {
     scrolled.current = true;
-    if (ctl.state !== 'failed') return;
     const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
     const left = contentSize.height - layoutMeasurement.height - contentOffset.y;
-    if (left <= Math.max(END_SLACK, layoutMeasurement.height * END_THRESHOLD)) load(false);
+    const arrived = left <= Math.max(END_SLACK, layoutMeasurement.height * END_THRESHOLD);
+    if (arrived && !atEnd.current && ctl.state === 'failed') load(false);
+    atEnd.current = arrived;
   };
 
   // refreshes may be asked for while one runs (a new filter): the indicator waits for the last
