@@ -6,7 +6,7 @@ import { COMPANY_PHONE, COMPANY_TOKEN } from '../../../demo-service/fixture';
 import { Constant } from '../../constant/constant';
 import { SearchKeywordEvent, SelectCarEvent } from '../../event/event';
 import { HttpUtils } from '../../http/http_util';
-import { BindCarData } from '../../model/map_model';
+import { BindCarData, isLocated } from '../../model/map_model';
 import { UserData } from '../../model/my_model';
 import type { LatLng } from '../../plugins/map_view/types';
 import { setAppProviders } from '../../provides/change_notifier';
@@ -192,8 +192,7 @@ describe('department paging and cache', () => {
     expect(located[0].address).toBe(`地址${located[0].lat!.toFixed(2)}`);
   });
 
-  const looked = (cars: BindCarData[]) =>
-    cars.filter((c) => c.lat !== undefined && c.lon !== undefined && (c.lat !== 0 || c.lon !== 0));
+  const looked = (cars: BindCarData[]) => cars.filter((c) => isLocated(c));
 
   test('each page is looked up once, after the pages before it: a load-more looks up only its own', async () => {
     const s = await atLeaf();
