@@ -4,15 +4,16 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
-import { PRIVATE_PHONE } from '../demo-service/fixture';
+import { PRIVATE_PHONE, PRIVATE_TOKEN } from '../demo-service/fixture';
 import { makePng } from '../demo-service/png';
-import { enterHome, openApp, signInBySmsCode, waitForText } from './harness';
+import { enterHome, openApp, signInBySmsCode, waitForText, type AppSession } from './harness';
 
 const DETECT = '/mobile/user/characterRecognition';
 const SAVE = '/mobile/user/saveOillInvoice';
 const DELETE = '/mobile/user/deleteUserBill';
+const LIST = '/mobile/user/selectUserBill';
 
 /** The row standing in the middle band of each wheel, as a user sees it. */
 function inTheBand(page: Page, wheels: string[]): Promise<string[]> {
@@ -32,6 +33,35 @@ function inTheBand(page: Page, wheels: string[]): Promise<string[]> {
   }, wheels);
 }
 
+/** The invoice ids of one vehicle, newest first, as the service holds them. */
+async function billsOf(app: AppSession, plate: string): Promise<string[]> {
+  const ids: string[] = [];
+  for (let id = 0; ;) {
+    const res = await fetch(`${app.demo.origin}/prod-api${LIST}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${PRIVATE_TOKEN}` },
+      body: JSON.stringify({ id, vehicleNum: plate }),
+    });
+    const page = ((await res.json()) as { data: { id: number }[] }).data;
+    if (page.length === 0) return ids;
+    ids.push(...page.map((b) => `oil-bill-${b.id}`));
+    id = page[page.length - 1].id;
+  }
+}
+
+/** Signed in as the private user, the fuel list open on its saved invoices. */
+async function openFuelList(app: AppSession): Promise<Locator> {
+  const { page } = app;
+  await enterHome(app);
+  await page.getByTestId('tab-3').click();
+  await signInBySmsCode(app, PRIVATE_PHONE);
+  await waitForText(page.getByTestId('my-name'), '陈师傅', 10000);
+  await page.getByTestId('my-row-油耗记录').click();
+  const oil = page.getByTestId('oil-consumption-page');
+  await oil.getByTestId('oil-bill-12').waitFor({ timeout: 10000 });
+  return oil;
+}
+
 test('fuel invoices: from the me tab, recognise a photo, correct and save it, find it in the list, read it, delete it', async () => {
   const app = await openApp();
   const { page, demo } = app;
@@ -41,15 +71,8 @@ test('fuel invoices: from the me tab, recognise a photo, correct and save it, fi
     makePng(120, 80, (x, y) => [250 - (x % 7), 245 - (y % 5), 230]),
   );
   try {
-    await enterHome(app);
-    await page.getByTestId('tab-3').click();
-    await signInBySmsCode(app, PRIVATE_PHONE);
-    await waitForText(page.getByTestId('my-name'), '陈师傅', 10000);
-
     // the fuel list opens on the user's saved invoices
-    await page.getByTestId('my-row-油耗记录').click();
-    const oil = page.getByTestId('oil-consumption-page');
-    await oil.getByTestId('oil-bill-12').waitFor({ timeout: 10000 });
+    const oil = await openFuelList(app);
     await page.screenshot({ path: 'e2e/artifacts/fuel-list.png' });
 
     // "上传": the camera in invoice mode, a photo picked from the gallery, confirmed
@@ -159,6 +182,42 @@ test('fuel invoices: from the me tab, recognise a photo, correct and save it, fi
       [{ id: 13 }],
     );
     assert.equal(await bill.count(), 0);
+    assert.deepEqual(app.errors, []);
+  } finally {
+    await app.close();
+  }
+});
+
+test('the fuel list shows the vehicle picked last, whichever answer comes last', async () => {
+  const app = await openApp();
+  const { page, demo } = app;
+  try {
+    const oil = await openFuelList(app);
+
+    // the first vehicle's list is slow; the second vehicle is picked before it comes
+    const [first, second] = demo.fleet.users.find(
+      (u) => u.phoneNo === PRIVATE_PHONE,
+    )!.userVehicleList;
+    demo.script({ path: LIST, delayMs: 1500 });
+    const filter = oil.getByTestId('oil-vehicle-filter');
+    await filter.click();
+    await page.getByTestId('dropdown-menu').getByText(first, { exact: true }).click();
+    await filter.click();
+    await page.getByTestId('dropdown-menu').getByText(second, { exact: true }).click();
+    await filter.getByText(second, { exact: true }).waitFor();
+    await page.waitForTimeout(2000);
+
+    // one request per pick; the first vehicle's late list is not shown
+    assert.deepEqual(
+      demo.requests(LIST).map((r) => r.body.vehicleNum),
+      ['', first, second],
+    );
+    const shown = await oil
+      .locator('[data-testid^="oil-bill-"]')
+      .evaluateAll((cards) => cards.map((c) => c.getAttribute('data-testid')));
+    assert.deepEqual(shown, await billsOf(app, second));
+    await filter.getByText(second, { exact: true }).waitFor();
+    await page.screenshot({ path: 'e2e/artifacts/fuel-list-filter-race.png' });
     assert.deepEqual(app.errors, []);
   } finally {
     await app.close();

@@ -59,6 +59,17 @@ function list(props: Partial<React.ComponentProps<typeof RefreshList<string>>> =
   );
 }
 
+/** A scroll event at offset y of a list `viewport` high holding `content`. */
+function scrollAt(y: number, viewport: number, content: number) {
+  return {
+    nativeEvent: {
+      contentOffset: { y },
+      layoutMeasurement: { height: viewport },
+      contentSize: { height: content },
+    },
+  };
+}
+
 const refreshControl = () => screen.getByTestId('l').props.refreshControl;
 
 beforeAll(() => {
@@ -149,13 +160,7 @@ describe('refresh list', () => {
     await act(async () => screen.getByTestId('l').props.onEndReached());
     expect(loads).toBe(0);
     // the pull at the end of a short list
-    const end = {
-      nativeEvent: {
-        contentOffset: { y: 0 },
-        layoutMeasurement: { height: 800 },
-        contentSize: { height: 200 },
-      },
-    };
+    const end = scrollAt(0, 800, 200);
     await act(async () => fireEvent(screen.getByTestId('l'), 'scrollEndDrag', end));
     expect(loads).toBe(1);
     expect(screen.getByText('加载失败')).toBeTruthy();
@@ -163,13 +168,7 @@ describe('refresh list', () => {
     expect(loads).toBe(2);
     expect(ctl.state).toBe('failed');
     // a drag that ends short of the end loads nothing
-    const middle = {
-      nativeEvent: {
-        contentOffset: { y: 0 },
-        layoutMeasurement: { height: 100 },
-        contentSize: { height: 900 },
-      },
-    };
+    const middle = scrollAt(0, 100, 900);
     await act(async () => fireEvent(screen.getByTestId('l'), 'scrollEndDrag', middle));
     expect(loads).toBe(2);
   });
@@ -189,13 +188,7 @@ describe('refresh list', () => {
     );
     await act(async () => fireEvent.press(screen.getByTestId('l-footer')));
     expect(loads).toBe(0);
-    const end = {
-      nativeEvent: {
-        contentOffset: { y: 0 },
-        layoutMeasurement: { height: 800 },
-        contentSize: { height: 200 },
-      },
-    };
+    const end = scrollAt(0, 800, 200);
     await act(async () => fireEvent(screen.getByTestId('l'), 'scrollEndDrag', end));
     expect(screen.getByText('没有更多数据')).toBeTruthy();
     await act(async () => fireEvent(screen.getByTestId('l'), 'scrollEndDrag', end));
@@ -205,13 +198,7 @@ describe('refresh list', () => {
     expect(screen.getByText('拉动加载')).toBeTruthy();
   });
 
-  const scroll = (y: number) => ({
-    nativeEvent: {
-      contentOffset: { y },
-      layoutMeasurement: { height: 100 },
-      contentSize: { height: 900 },
-    },
-  });
+  const scroll = (y: number) => scrollAt(y, 100, 900);
 
   test('a failed load is tried again when the list is scrolled to its end once more', async () => {
     const ctl = new EasyRefreshController();
