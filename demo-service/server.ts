@@ -53,6 +53,8 @@ export interface Script {
   path: string;
   times?: number;
   delayMs?: number;
+  /** the real answer, worked out when the request arrives, goes out this much later */
+  lateMs?: number;
   status?: number;
   code?: number;
   msg?: string | null;
@@ -251,6 +253,7 @@ export class DemoService {
       }
       // a delay-only script falls through to the real answer
     }
+    const late = script?.lateMs;
 
     const route = this.routes.find(
       (r) => r.api === api && r.path === path && (r.method === req.method || r.method === '*'),
@@ -262,6 +265,7 @@ export class DemoService {
     }
     const user = this.userOf(token);
     if (route.auth && !user) {
+      if (late) await new Promise((r) => setTimeout(r, late));
       this.send(res, fail(401, '认证失败，无法访问系统资源'));
       return;
     }
@@ -279,6 +283,7 @@ export class DemoService {
       },
       this,
     );
+    if (late) await new Promise((r) => setTimeout(r, late));
     this.send(res, reply);
   }
 

@@ -3,6 +3,7 @@ import type { AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'a
 import { Constant } from '../constant/constant';
 import { platformFiles } from '../platform/files/files';
 import { providerOf } from '../provides/change_notifier';
+import { isSignInCurrent, signInGeneration } from '../provides/sign_in';
 import { UserDataProvider } from '../provides/user_data_provider';
 import { DialogUtil } from '../utils/dialog_util';
 import { FormatError, isJsonMap, JsonReader, type JsonMap } from '../utils/json_reader';
@@ -212,6 +213,7 @@ export class DioManager {
     params: Record<string, unknown> | MultipartForm | null | undefined,
     error: ErrorCallback | undefined,
   ): Promise<string | undefined> {
+    const sentUnder = signInGeneration();
     let response: AxiosResponse;
     let dio: AxiosInstance;
     let client: typeof import('./dio_client');
@@ -264,9 +266,11 @@ export class DioManager {
     const reader = new JsonReader(map, 'envelope');
     let msg = reader.str('msg');
     const code = reader.int('code');
+    // a refusal of an ended sign-in's token says nothing of the present one
+    const signedOut = code === 401 && isSignInCurrent(sentUnder);
     if (code === 401) {
       const now = Date.now();
-      if (now - this._lastToastTime > 3000) {
+      if (signedOut && now - this._lastToastTime > 3000) {
         ToastUtil.show(NOT_SIGNED_IN);
         this._lastToastTime = now;
       }
@@ -274,7 +278,7 @@ export class DioManager {
     }
     this._startError(error, msg, code);
     // a refused sign-out must not start another sign-out, or they would chase each other
-    if (code === 401 && url !== ServiceUrl.logout) {
+    if (signedOut && url !== ServiceUrl.logout) {
       const context = Constant.navigatorKey;
       providerOf(UserDataProvider)
         .removeUserData(context)

@@ -12,6 +12,7 @@ import {
 import { MixData, MixDataListResult } from '../model/result_data';
 import { contactTagsReady, loadContactTags, tagContacts } from '../utils/contact_tag';
 import { ChangeNotifier } from './change_notifier';
+import { isSignInCurrent, signInGeneration } from './sign_in';
 
 const FRIEND = 0;
 const CAR = 1;
@@ -45,10 +46,13 @@ export class MsgListProvider extends ChangeNotifier {
 
   /** Loads the list; true once the request has ended, whatever its outcome. */
   async requestMsgAndCarList(): Promise<boolean> {
+    const sentUnder = signInGeneration();
     try {
       await DioManager.getInstance().getNoParams(
         ServiceUrl.getMyFriends,
         (data) => {
+          // another account's conversations stay off this one's message tab
+          if (!isSignInCurrent(sentUnder)) return;
           this.setCarAndMsgData(MixDataListResult.fromJson(data).data);
         },
         () => {},

@@ -6,6 +6,7 @@ import type { AskData } from '../model/msg_model';
 import { AskDataResult } from '../model/result_data';
 import { PageSequence } from '../utils/page_sequence';
 import { ChangeNotifier } from './change_notifier';
+import { isSignInCurrent, signInGeneration } from './sign_in';
 
 /** The pending friend requests, or nothing. */
 export class NewFriendAskProvider extends ChangeNotifier {
@@ -22,13 +23,15 @@ export class NewFriendAskProvider extends ChangeNotifier {
    * answer may predate an accept, so it is dropped once a newer one is sent.
    */
   requestNewFriendAsk({ exitIfEmpty = false }: { exitIfEmpty?: boolean } = {}): void {
+    const sentUnder = signInGeneration();
     this._exitIfEmpty ||= exitIfEmpty;
     void this._reloads
       .restart((ticket) =>
         DioManager.getInstance().getNoParams(
           ServiceUrl.lookForNewFriendAsk,
           (data) => {
-            if (!ticket.current) return;
+            // requests to an account that has signed out are not this one's
+            if (!ticket.current || !isSignInCurrent(sentUnder)) return;
             const list = AskDataResult.fromJson(data).data;
             const exit = this._exitIfEmpty;
             this._exitIfEmpty = false;

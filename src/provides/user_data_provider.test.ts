@@ -3,7 +3,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { withDemoService } from '../../test-utils/demo';
-import { COMPANY_PHONE, COMPANY_TOKEN } from '../../demo-service/fixture';
+import {
+  COMPANY_PHONE,
+  COMPANY_TOKEN,
+  PRIVATE_PHONE,
+  PRIVATE_TOKEN,
+} from '../../demo-service/fixture';
+import { Constant } from '../constant/constant';
+import { PassFriendInCheckPageEvent } from '../event/event';
 import { HttpUtils } from '../http/http_util';
 import { DioManager } from '../http/service_method';
 import { ServiceUrl } from '../http/service_url';
@@ -254,6 +261,81 @@ describe('UserDataProvider', () => {
       expect(share().isLoginIn()).toBe(false);
       expect(home).toHaveBeenCalledTimes(1);
       await until(() => demo.service.requests(LOGOUT).length === 1);
+    });
+  });
+
+  describe('answers on their way when the sign-in ends', () => {
+    const GET_INFO = '/mobile/user/getInfo';
+    const CHAT_LIST = '/mobile/chat/selectChatList';
+    const ASKS = '/mobile/chat/listReq';
+    const LATE = 300;
+    const privateUser = () =>
+      UserData.fromJson({ id: 2, phoneNo: PRIVATE_PHONE, username: '个人', token: PRIVATE_TOKEN });
+
+    beforeEach(async () => {
+      await user.setUserData(company());
+    });
+
+    /** Every provider asks; the service works each answer out at once and sends it late. */
+    function askEverything(how: 'lateMs' | 'delayMs' = 'lateMs'): Promise<unknown> {
+      for (const path of [GET_INFO, CHAT_LIST, ASKS]) demo.service.script({ path, [how]: LATE });
+      asks.requestNewFriendAsk({ exitIfEmpty: true });
+      return Promise.all([user.refreshUserData(), msgs.requestMsgAndCarList()]);
+    }
+
+    async function untilAnswered(): Promise<void> {
+      await until(() =>
+        [GET_INFO, CHAT_LIST, ASKS].every((p) => demo.service.requests(p).length === 1),
+      );
+      await new Promise((r) => setTimeout(r, LATE + 150));
+    }
+
+    test.each([
+      ['a sign-out', undefined],
+      ['a sign-out and a sign-in as another user', privateUser],
+    ])('after %s nothing of the old sign-in comes back', async (_case, next) => {
+      const answered = askEverything();
+      await user.removeUserData();
+      const signedIn = next?.();
+      if (signedIn !== undefined) await user.setUserData(signedIn);
+      let exits = 0;
+      const sub = Constant.eventBus.on(PassFriendInCheckPageEvent, () => exits++);
+      try {
+        await answered;
+        await untilAnswered();
+        // each answer was the old account's own, not a refusal
+        expect(demo.service.requests(GET_INFO)[0].authorization).toBe(`Bearer ${COMPANY_TOKEN}`);
+        expect(user.userData).toBe(signedIn);
+        expect(share().getUserData()?.id).toBe(signedIn?.id);
+        expect(share().getToken()).toBe(signedIn?.token ?? '');
+        expect(msgs.mixList).toBeUndefined();
+        expect(asks.askList).toBeUndefined();
+        expect(exits).toBe(0);
+        expect(home).toHaveBeenCalledTimes(1);
+      } finally {
+        sub.cancel();
+      }
+    });
+
+    test('a refusal of the old token after a new sign-in signs nobody out', async () => {
+      const answered = askEverything('delayMs');
+      await user.removeUserData();
+      const next = privateUser();
+      await user.setUserData(next);
+      await answered;
+      await untilAnswered();
+      expect(user.userData).toBe(next);
+      expect(share().getToken()).toBe(PRIVATE_TOKEN);
+      expect(home).toHaveBeenCalledTimes(1);
+      expect(demo.service.requests(LOGOUT)).toHaveLength(1);
+    });
+
+    test('answers of the present sign-in still land', async () => {
+      await askEverything();
+      await untilAnswered();
+      expect(user.userData?.vehicleNum).toBe(demo.service.fleet.vehicles[0].vehicleNum);
+      expect(msgs.mixList?.length).toBeGreaterThan(0);
+      expect(asks.askList).toBeDefined();
     });
   });
 });

@@ -11,6 +11,7 @@ import type { BuildContext } from '../widgets/overlay';
 import { ChangeNotifier, providerOf } from './change_notifier';
 import { MsgListProvider } from './msg_list_provider';
 import { NewFriendAskProvider } from './new_friend_ask_provider';
+import { isSignInCurrent, nextSignIn, signInGeneration } from './sign_in';
 import { clearSignedOutData } from './sign_out_cleanup';
 
 // the push code loads with the first sign-in or sign-out, not at start
@@ -47,6 +48,7 @@ export class UserDataProvider extends ChangeNotifier {
       this.notifyListeners();
       return;
     }
+    if (this.userData === undefined) nextSignIn();
     this.userData = user;
     const share = ShareUtil.getInstance();
     share.setUserData(user);
@@ -57,10 +59,13 @@ export class UserDataProvider extends ChangeNotifier {
 
   /** Takes a fresh copy of the user from the service; failures were shown by the client. */
   async refreshUserData(): Promise<void> {
+    const sentUnder = signInGeneration();
     try {
       await DioManager.getInstance().getNoParams(
         ServiceUrl.getInfo,
         (data) => {
+          // the user of a sign-in that has ended must not come back, nor be stored
+          if (!isSignInCurrent(sentUnder)) return;
           const user = UserResult.fromJson(data).data;
           // an answer without a user record keeps the user as it was: clearing
           // it here would leave a signed-out screen over a stored token
@@ -83,6 +88,7 @@ export class UserDataProvider extends ChangeNotifier {
    * the store is cleared; then the listeners, then back to the home frame.
    */
   async removeUserData(context?: BuildContext): Promise<void> {
+    nextSignIn();
     this.userData = undefined;
     startAlias(await pushService(), '');
     providerOf(MsgListProvider).setCarAndMsgData(undefined);
