@@ -32,6 +32,7 @@ import type { UserData } from '../../model/my_model';
 import { CarStateCountResult } from '../../model/result_data';
 import { LatLng } from '../../plugins/map_view/types';
 import { providerOf, useProvider } from '../../provides/change_notifier';
+import { isSignInCurrent, signInGeneration } from '../../provides/sign_in';
 import { UserDataProvider } from '../../provides/user_data_provider';
 import { NavUtil } from '../../routers/nav_util';
 import { AdapterScreenUtil } from '../../utils/adapter_screen_util';
@@ -269,6 +270,8 @@ export class _NewMapPageState extends State<NewMapPageProps> {
   private _positionSeq = 0;
   /** The latest track request: only its answer draws. */
   private _guiJiSeq = 0;
+  /** The plate `lastPosition` belongs to. */
+  private _shownPlate: string | undefined;
 
   initState(): void {
     this.myMap = MyMap.getInstance();
@@ -312,16 +315,30 @@ export class _NewMapPageState extends State<NewMapPageProps> {
     this._loginSubscription?.cancel();
     this._selectCarSubscription?.cancel();
     this._tabChangeSubscription?.cancel();
-    this._loginSubscription = bus.on(LoginSuccessEvent, () => {
-      this.stopTimeDown();
-      this.setState(() => {
-        this.lastPosition = undefined;
-      });
-      void this.requestLastPosition();
-    });
+    this._loginSubscription = bus.on(LoginSuccessEvent, () => this._onLoginSuccess());
     this._selectCarSubscription = bus.on(SelectCarEvent, (e) => void this._onSelectCar(e));
     this._tabChangeSubscription = bus.on(TabChangeEvent, (e) => {
       if (e.index !== 0) this.stopManulRefresh();
+    });
+  }
+
+  /** A new sign-in carries nothing of the last one over: its vehicle is shown as a selection is. */
+  _onLoginSuccess(): void {
+    this.stopTimeDown();
+    this.hasCenteredCamera = false;
+    this._guiJiSeq++;
+    this.myMap.clearPolyLines();
+    this.setState(() => {
+      this.lastPosition = undefined;
+      this.carStateCount = undefined;
+    });
+    void this.requestLastPosition().then((sent) => {
+      // no vehicle to show: the last account's stays off the map
+      if (!sent && this.mounted) {
+        this.myMap
+          .removeMarker()
+          .catch((e: unknown) => console.log(`marker not removed: ${String(e)}`));
+      }
     });
   }
 
@@ -355,11 +372,12 @@ export class _NewMapPageState extends State<NewMapPageProps> {
     this.setState(() => this._refreshController.forward());
     if (user?.role === 1) this.requestCarStatusCount();
     const seq = ++this._positionSeq;
+    const sentUnder = signInGeneration();
     DioManager.getInstance()
       .post(
         ServiceUrl.queryLastLocation,
         { vehicleNum: plate },
-        (data) => this._onPosition(data, plate, seq),
+        (data) => this._onPosition(data, plate, seq, sentUnder),
         () => this.stopTimeDown(),
       )
       .catch((e: unknown) => console.log(`position request failed: ${String(e)}`));
@@ -367,8 +385,14 @@ export class _NewMapPageState extends State<NewMapPageProps> {
   }
 
   /** The answer of a position request, in the order the marker, camera and panel need. */
-  async _onPosition(data: JsonMap, plate: string, seq: number): Promise<void> {
+  async _onPosition(
+    data: JsonMap,
+    plate: string,
+    seq: number,
+    sentUnder = signInGeneration(),
+  ): Promise<void> {
     if (!this.mounted) return;
+    if (this._endedSignIn(sentUnder, seq)) return;
     let record: PositionData | undefined;
     try {
       record = PositionResult.fromJson(data).data;
@@ -380,13 +404,28 @@ export class _NewMapPageState extends State<NewMapPageProps> {
       this.stopTimeDown();
       return;
     }
+    if (this.lastPosition !== undefined && this._shownPlate !== plate && this._plate() === plate) {
+      // the user's vehicle changed without a selection: shown as a selection shows it
+      this.hasCenteredCamera = false;
+      this.setState(() => {
+        this.lastPosition = undefined;
+      });
+    }
     if (this.lastPosition !== undefined) {
       await sleep(POSITION_PAUSE_MS);
-      if (!this.mounted) return;
+      if (!this.mounted || this._endedSignIn(sentUnder, seq)) return;
     }
     if (this._plate() !== plate) {
-      // another vehicle was selected meanwhile: its own request shows it
-      if (seq === this._positionSeq) this.stopTimeDown();
+      // another vehicle was selected meanwhile; when no request of its own is on
+      // its way (the user record changed it), this answer's place is taken by one
+      if (seq === this._positionSeq) {
+        this.stopTimeDown();
+        this.hasCenteredCamera = false;
+        this.setState(() => {
+          this.lastPosition = undefined;
+        });
+        void this.requestLastPosition();
+      }
       return;
     }
     const unlocated = !isLocated(record);
@@ -397,11 +436,19 @@ export class _NewMapPageState extends State<NewMapPageProps> {
     }
     if (!(record.equals(this.lastPosition) && this.hasCenteredCamera)) {
       await this._applyPosition(record, unlocated);
-      if (!this.mounted) return;
+      if (!this.mounted || this._endedSignIn(sentUnder, seq)) return;
       this.lastPosition = record;
+      this._shownPlate = plate;
     }
     this.stopTimeDown();
     if (this.autoRefresh) this.timeDown();
+  }
+
+  /** True for an answer of a sign-in that has ended; the latest one stops the spinner. */
+  private _endedSignIn(sentUnder: number, seq: number): boolean {
+    if (isSignInCurrent(sentUnder)) return false;
+    if (seq === this._positionSeq) this.stopTimeDown();
+    return true;
   }
 
   /** Turns and moves the marker, centres the camera once and looks the address up. */
@@ -433,12 +480,13 @@ export class _NewMapPageState extends State<NewMapPageProps> {
   }
 
   requestCarStatusCount(): void {
+    const sentUnder = signInGeneration();
     DioManager.getInstance()
       .get(
         ServiceUrl.carStatusCount,
         undefined,
         (data) => {
-          if (!this.mounted) return;
+          if (!this.mounted || !isSignInCurrent(sentUnder)) return;
           const result = CarStateCountResult.fromJson(data);
           this.setState(() => {
             this.carStateCount = result.data;
@@ -545,6 +593,7 @@ export class _NewMapPageState extends State<NewMapPageProps> {
   /** One day and two times of day: the end's date is not sent. */
   async requestGuiJi(plate: string, start: Date, end: Date): Promise<void> {
     const seq = ++this._guiJiSeq;
+    const sentUnder = signInGeneration();
     await DioManager.getInstance()
       .post(
         ServiceUrl.queryLocationHistory,
@@ -554,7 +603,9 @@ export class _NewMapPageState extends State<NewMapPageProps> {
           startTime: TimeUtil.getHHmmssString(start),
           endTime: TimeUtil.getHHmmssString(end),
         },
-        (data) => this.onGuiJi(data, seq),
+        (data) => {
+          if (isSignInCurrent(sentUnder)) this.onGuiJi(data, seq);
+        },
         () => {},
       )
       .catch((e: unknown) => console.log(`track request failed: ${String(e)}`));

@@ -29,6 +29,8 @@ import { NewFriendAskProvider } from '../../provides/new_friend_ask_provider';
 import { TabProvider } from '../../provides/tab_provider';
 import { UserDataProvider } from '../../provides/user_data_provider';
 import { DialogUtil } from '../../utils/dialog_util';
+import { LatLng } from '../../plugins/map_view/types';
+import { NavUtil } from '../../routers/nav_util';
 import { GpsUtil } from '../../utils/gps_util';
 import { ShareUtil } from '../../utils/share_util';
 import { ToastUtil } from '../../utils/toast_util';
@@ -78,6 +80,16 @@ function signIn(token: string, plate?: string | null): UserData {
   ShareUtil.getInstance().setToken(token);
   users.userData = UserData.fromJson(userJson(u, token));
   return users.userData;
+}
+
+/** A sign-in through the holder, as the sign-in screens make it. */
+async function signInAgain(token: string, plate?: string | null): Promise<UserData> {
+  const id = demo.service.fleet.tokens.get(token)!;
+  const u = demo.service.fleet.users.find((x) => x.id === id)!;
+  if (plate !== undefined) u.vehicleNum = plate;
+  const user = UserData.fromJson(userJson(u, token));
+  await users.setUserData(user);
+  return user;
 }
 
 function vehicle(pred: (v: DemoVehicle) => boolean): DemoVehicle {
@@ -485,17 +497,107 @@ describe('refresh button and sheet', () => {
 });
 
 describe('events', () => {
-  test('sign-in: the position again at once, the camera left where it is', async () => {
-    const car = vehicle((v) => v.state === 2);
-    signIn(COMPANY_TOKEN, car.vehicleNum);
+  test('a sign-in as another user carries nothing over: its vehicle is centred at once', async () => {
+    const a = vehicle((v) => v.state === 1);
+    signIn(COMPANY_TOKEN, a.vehicleNum);
+    const { s, createMap, marker, lines } = open();
+    const view = await createMap();
+    await until(() => s.currentTime === 10);
+    await until(() => s.carStateCount !== undefined, 'the counters');
+    s.myMap.showPolyLine([new LatLng(24.5, 118.1), new LatLng(24.6, 118.2)]);
+    await settle();
+    expect(lines()).toHaveLength(1);
+    // an answer of the old sign-in still on its way
+    demo.service.script({ path: LAST, lateMs: 500 });
+    s.refreshRightNow();
+    await until(() => requests(LAST).length === 2);
+    jest.spyOn(NavUtil, 'popToHomePage').mockImplementation(() => {});
+    await users.removeUserData();
+    const next = await signInAgain(PRIVATE_TOKEN);
+    const b = vehicle((v) => v.vehicleNum === next.vehicleNum);
+    Constant.eventBus.fire(new LoginSuccessEvent());
+    await until(() => requests(LAST).length === 3);
+    expect(requests(LAST)[2].body).toEqual({ vehicleNum: b.vehicleNum });
+    expect(s.carStateCount).toBeUndefined();
+    await until(() => s.lastPosition?.time === b.time, 'applied without the pause');
+    const [lat, lon] = gcj(b.lat, b.lng);
+    expect(view.camera.latitude).toBeCloseTo(lat, 6);
+    expect(view.camera.longitude).toBeCloseTo(lon, 6);
+    expect(marker()![0]).toBeCloseTo(lat, 6);
+    expect(lines()).toEqual([]);
+    await jest.advanceTimersByTimeAsync(600);
+    await settle();
+    // the old account's late answer moved nothing back
+    expect(s.lastPosition?.time).toBe(b.time);
+    expect(marker()![0]).toBeCloseTo(lat, 6);
+    s.dispose();
+  });
+
+  test('a sign-in of a user without a vehicle takes the last one off the map', async () => {
+    signIn(COMPANY_TOKEN, vehicle((v) => v.state === 1).vehicleNum);
+    const { s, createMap, marker } = open();
+    await createMap();
+    await until(() => s.currentTime === 10);
+    expect(marker()).toBeDefined();
+    jest.spyOn(NavUtil, 'popToHomePage').mockImplementation(() => {});
+    await users.removeUserData();
+    await signInAgain(PRIVATE_TOKEN, null);
+    Constant.eventBus.fire(new LoginSuccessEvent());
+    await until(() => marker() === undefined, 'the marker to go');
+    expect(requests(LAST)).toHaveLength(1);
+    s.dispose();
+  });
+
+  test('a sign-out with the position on its way: the answer is dropped and the spinner stops', async () => {
+    signIn(COMPANY_TOKEN, vehicle((v) => v.state === 1).vehicleNum);
     const { s, createMap } = open();
     await createMap();
     await until(() => s.currentTime === 10);
-    Constant.eventBus.fire(new LoginSuccessEvent());
+    const shown = s.lastPosition;
+    demo.service.script({ path: LAST, lateMs: 300 });
+    s.refreshRightNow();
     await until(() => requests(LAST).length === 2);
-    expect(s.lastPosition).toBeUndefined();
-    expect(s.hasCenteredCamera).toBe(true);
-    await until(() => s.lastPosition !== undefined, 'applied without the pause');
+    jest.spyOn(NavUtil, 'popToHomePage').mockImplementation(() => {});
+    await users.removeUserData();
+    await answered(s);
+    await jest.advanceTimersByTimeAsync(1500);
+    await settle();
+    expect(s.lastPosition).toBe(shown);
+    expect([s.currentTime, s._timer]).toEqual([0, undefined]);
+    s.dispose();
+  });
+
+  test('the plate changed by the user record while its answer was on its way: the present one is asked for', async () => {
+    const [a, b] = [vehicle((v) => v.state === 1), vehicle((v) => v.state === 2)];
+    signIn(COMPANY_TOKEN, a.vehicleNum);
+    demo.service.script({ path: LAST, delayMs: 300 });
+    const { s, createMap } = open();
+    const view = await createMap();
+    await until(() => requests(LAST).length === 1);
+    // the home frame's user refresh brings another selected vehicle, with no event
+    demo.service.fleet.users[0].vehicleNum = b.vehicleNum;
+    await users.refreshUserData();
+    expect(users.userData!.vehicleNum).toBe(b.vehicleNum);
+    await until(() => requests(LAST).length === 2, 'a request for the present plate');
+    expect(requests(LAST)[1].body).toEqual({ vehicleNum: b.vehicleNum });
+    await until(() => s.lastPosition?.time === b.time, 'the present vehicle');
+    expect(view.camera.latitude).toBeCloseTo(gcj(b.lat, b.lng)[0], 6);
+    expect(s.currentTime).toBe(10);
+    s.dispose();
+  });
+
+  test('a plate changed while the countdown runs: the next answer is shown and centred at once', async () => {
+    const [a, b] = [vehicle((v) => v.state === 1), vehicle((v) => v.state === 2)];
+    signIn(COMPANY_TOKEN, a.vehicleNum);
+    const { s, createMap } = open();
+    const view = await createMap();
+    await until(() => s.currentTime === 10);
+    users.userData!.vehicleNum = b.vehicleNum;
+    s.refreshRightNow();
+    await until(() => requests(LAST).length === 2);
+    expect(requests(LAST)[1].body).toEqual({ vehicleNum: b.vehicleNum });
+    await until(() => s.lastPosition?.time === b.time, 'applied without the pause');
+    expect(view.camera.latitude).toBeCloseTo(gcj(b.lat, b.lng)[0], 6);
     s.dispose();
   });
 
