@@ -221,10 +221,12 @@ export class _MapState extends State<AMapWidgetProps> {
   }
 
   async _updateOptions(): Promise<void> {
+    // worked out once the view is ready: rebuilds before that would each be
+    // measured against options never sent, and a change undone meanwhile lost
+    const controller = await this._controller.future;
     const newOptions = _AMapOptions.fromWidget(this.widget);
     const updates = this._mapOptions._updatesMap(newOptions);
     if (Object.keys(updates).length === 0) return;
-    const controller = await this._controller.future;
     ignore(controller._updateMapOptions(updates));
     this._mapOptions = newOptions;
   }

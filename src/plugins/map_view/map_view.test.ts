@@ -114,8 +114,7 @@ describe('handshake and updates', () => {
       'markers#update',
       'polylines#update',
       'polygons#update',
-      // the second rebuild: options were computed against the old ones too
-      'map#update',
+      // the second rebuild: the options were sent already
       'markers#update',
       'polylines#update',
       'polygons#update',
@@ -137,7 +136,7 @@ describe('handshake and updates', () => {
       polygonIdsToRemove: [],
     });
     // collapsed: the later sending carries empty lists
-    expect(view.log[6].args).toEqual({
+    expect(view.log[5].args).toEqual({
       markersToAdd: [],
       markersToChange: [],
       markerIdsToRemove: [],
@@ -146,6 +145,35 @@ describe('handshake and updates', () => {
     expect(view.polylines.has(line.id)).toBe(true);
     expect(view.options.mapType).toBe(4);
   });
+
+  test.each([
+    ['normal, satellite, normal', [MapType.satellite, MapType.normal], []],
+    ['normal, satellite, bus', [MapType.satellite, MapType.bus], [{ mapType: 4 }]],
+    ['normal, satellite', [MapType.satellite], [{ mapType: 1 }]],
+  ])(
+    'map types %s before the view is ready: the options sent are the difference to the last sent',
+    async (_case, types, sent) => {
+      const s = mount(props());
+      for (const mapType of types) rebuild(s, props({ mapType }));
+      await settle();
+      const { view, created } = createNative(s);
+      await created;
+      await settle();
+      expect(view.calls('map#update').map((c) => c.args)).toEqual(
+        sent.map((options) => ({ options })),
+      );
+      expect(view.options.mapType).toBe(types[types.length - 1].index);
+      // and once ready, against what was sent
+      rebuild(s, props({ mapType: MapType.satellite }));
+      await settle();
+      expect(
+        view
+          .calls('map#update')
+          .slice(sent.length)
+          .map((c) => c.args),
+      ).toEqual(types[types.length - 1] === MapType.satellite ? [] : [{ options: { mapType: 1 } }]);
+    },
+  );
 
   test('an unchanged rebuild sends no options but still three empty updates; removals by id', async () => {
     const line = new Polyline({ points: [], width: 20 });
