@@ -63,6 +63,26 @@ test('coming back to the app asks again; other changes and a closed screen do no
   expect(lifecycle.observers.size).toBe(0);
 });
 
+test('of a question at set-up and one on resume, only the later answer is shown', async () => {
+  const answers: ((enabled: boolean) => void)[] = [];
+  jest
+    .spyOn(push, 'isNotificationEnabled')
+    .mockImplementation(
+      () => new Promise((resolve) => answers.push((isEnabled) => resolve({ isEnabled }))),
+    );
+  render(<SettingPage />);
+  await act(async () => {});
+  // turned off in the system's settings, then back to the app
+  act(() => lifecycle.emit('active'));
+  await act(async () => {});
+  expect(answers).toHaveLength(2);
+  await act(async () => answers[1](false));
+  expect(hint()).toBe('已关闭');
+  // the question of the set-up answers last, with the state from before
+  await act(async () => answers[0](true));
+  expect(hint()).toBe('已关闭');
+});
+
 test('the notification row opens the system settings', async () => {
   const open = jest.fn(async () => true);
   setAppSettings({ openNotificationSettings: open });

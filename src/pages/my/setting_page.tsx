@@ -25,6 +25,8 @@ export class _SettingPageState extends State<SettingPageProps> {
   /** "已开启" until the push service has answered. */
   isNotificationEnabled = true;
   private _observer: AppLifecycleSubscription | undefined;
+  /** The latest question: an older answer may be from before a change in the system's settings. */
+  private _querySeq = 0;
 
   initState(): void {
     this._observer?.remove();
@@ -39,9 +41,11 @@ export class _SettingPageState extends State<SettingPageProps> {
 
   /** Nothing waits for it; an unanswered question keeps the last state shown. */
   requestNotificationEnableStatus(): void {
+    const seq = ++this._querySeq;
     JpushUtil.getInstance()
       .then((jpush) => jpush.isNotificationEnabled())
       .then((enabled) => {
+        if (seq !== this._querySeq) return;
         this.setState(() => {
           this.isNotificationEnabled = enabled;
         });
