@@ -16,6 +16,7 @@ import { AppBarUtils } from '../../utils/app_bar_utils';
 import { DialogUtil } from '../../utils/dialog_util';
 import { ToastUtil } from '../../utils/toast_util';
 import { State, useWidgetState } from '../../widgets/state';
+import { SendGate } from '../../utils/send_gate';
 
 export const EMPTY_PLATE_TEXT = '请输入车牌号';
 export const INCOMPLETE_PLATE_TEXT = '请输入完整车牌号';
@@ -29,6 +30,9 @@ function size(x: number): number {
 export type AddDevicePageProps = Record<string, never>;
 
 export class _AddDevicePageState extends State<AddDevicePageProps> {
+  /** One change of this form on its way at a time. */
+  readonly _sendGate = new SendGate();
+
   /** The plate's cells as the input last reported them; empty until the first key. */
   cells: string[] = [];
   readonly controller = new PlateKeyboardController();
@@ -37,7 +41,11 @@ export class _AddDevicePageState extends State<AddDevicePageProps> {
     this.cells = cells;
   };
 
-  async onSubmit(): Promise<void> {
+  onSubmit(): Promise<void> {
+    return this._sendGate.run(() => this._bind());
+  }
+
+  private async _bind(): Promise<void> {
     this.controller.hide();
     const plate = this.cells.join('');
     if (plate === '') {

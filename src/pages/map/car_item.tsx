@@ -15,6 +15,7 @@ import { DialogUtil } from '../../utils/dialog_util';
 import { formatDouble } from '../../utils/number_format';
 import { State, useWidgetState } from '../../widgets/state';
 import { ClockIcon } from './chooser_icons';
+import { SendGate } from '../../utils/send_gate';
 
 const MAP_SPEED = require('../../../assets/images/map_speed.png');
 const CHOOSE_LOCATION = require('../../../assets/images/choose_location.png');
@@ -93,8 +94,15 @@ export interface CarItemProps {
 }
 
 export class _CarItemState extends State<CarItemProps> {
+  /** One change of this form on its way at a time. */
+  readonly _sendGate = new SendGate();
+
   /** Selects (or in bind mode binds) the vehicle with the service, then leaves the chooser. */
-  async selectCar(car: BindCarData): Promise<void> {
+  selectCar(car: BindCarData): Promise<void> {
+    return this._sendGate.run(() => this._select(car));
+  }
+
+  private async _select(car: BindCarData): Promise<void> {
     const plate = car.userVehicleNum ?? '';
     const progress = DialogUtil.buildProgress(undefined);
     const params = { vehicleNum: plate };

@@ -16,6 +16,7 @@ import { RoundButton } from '../../widgets/round_button';
 import { State, useWidgetState } from '../../widgets/state';
 import { TextEditingController } from '../../widgets/text_editing_controller';
 import { MSG_PAGE_BG } from './add_contact_page';
+import { SendGate } from '../../utils/send_gate';
 
 export const REQUEST_SENT_TEXT = '发送好友申请成功';
 /** The blue-grey of the friend pages' action texts. */
@@ -58,9 +59,16 @@ export interface AddContactInfoPageProps {
 }
 
 export class _AddContactInfoPageState extends State<AddContactInfoPageProps> {
+  /** One change of this form on its way at a time. */
+  readonly _sendGate = new SendGate();
+
   readonly controller = new TextEditingController();
 
-  async postRequest(): Promise<void> {
+  postRequest(): Promise<void> {
+    return this._sendGate.run(() => this._sendRequest());
+  }
+
+  private async _sendRequest(): Promise<void> {
     const progress = DialogUtil.buildProgress(undefined);
     const close = () => void progress.dismissProgressDialog(undefined);
     try {

@@ -15,6 +15,7 @@ import { ToastUtil } from '../../utils/toast_util';
 import { RoundButton } from '../../widgets/round_button';
 import { State, useWidgetState } from '../../widgets/state';
 import { TextEditingController } from '../../widgets/text_editing_controller';
+import { SendGate } from '../../utils/send_gate';
 
 export const EMPTY_PHONE_TEXT = '请输入手机号';
 export const WRONG_PHONE_TEXT = '请输入正确的手机号';
@@ -35,6 +36,9 @@ export function digitsOnly(text: string): string {
 export type AddContactPageProps = Record<string, never>;
 
 export class _AddContactPageState extends State<AddContactPageProps> {
+  /** One change of this form on its way at a time. */
+  readonly _sendGate = new SendGate();
+
   readonly controller = new TextEditingController();
 
   onChanged(text: string): void {
@@ -43,7 +47,11 @@ export class _AddContactPageState extends State<AddContactPageProps> {
     });
   }
 
-  async onSubmit(): Promise<void> {
+  onSubmit(): Promise<void> {
+    return this._sendGate.run(() => this._lookUp());
+  }
+
+  private async _lookUp(): Promise<void> {
     const phone = this.controller.text.trim();
     if (phone === '') {
       ToastUtil.show(EMPTY_PHONE_TEXT);

@@ -36,6 +36,7 @@ import { CarAlarmDetailList } from './car_alarm_detail_list';
 import { ALARM_RULES, oldestCreateTime } from './car_history';
 import { appendOlderPage, mergeFirstPage } from './conversation_merge';
 import { InputMsgView } from './input_msg_view';
+import { SendGate } from '../../utils/send_gate';
 
 const SANDIAN = require('../../../assets/images/sandian.png');
 const NAV_ICONS: Record<string, number> = {
@@ -108,6 +109,9 @@ function UnbindMenu({
 }
 
 export class _CarAlarmDetailPageState extends State<CarAlarmDetailPageProps> {
+  /** One change of this form on its way at a time. */
+  readonly _sendGate = new SendGate();
+
   /** Newest first. */
   carList: CarData[] = [];
   /** The history's pages: one in flight at a time. */
@@ -306,7 +310,11 @@ export class _CarAlarmDetailPageState extends State<CarAlarmDetailPageProps> {
    * Unbinds the vehicle. The conversation list and the map tab follow also
    * when the answer comes after the screen closed; only closing it is skipped.
    */
-  async unbindCar(): Promise<void> {
+  unbindCar(): Promise<void> {
+    return this._sendGate.run(() => this._unbind());
+  }
+
+  private async _unbind(): Promise<void> {
     const progress = DialogUtil.buildProgress(undefined);
     const close = () => void progress.dismissProgressDialog(undefined);
     try {

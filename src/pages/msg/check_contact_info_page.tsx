@@ -14,6 +14,7 @@ import { TextEditingController } from '../../widgets/text_editing_controller';
 import { BLUE_GREY, ContactHead } from './add_contact_info_page';
 import { MSG_PAGE_BG } from './add_contact_page';
 import { acceptFriendAsk } from './new_friend_item';
+import { SendGate } from '../../utils/send_gate';
 
 function size(x: number): number {
   return AdapterScreenUtil.getInstance().getAdapterSize(x);
@@ -36,6 +37,9 @@ export interface CheckContactInfoPageProps {
 }
 
 export class _CheckContactInfoPageState extends State<CheckContactInfoPageProps> {
+  /** One change of this form on its way at a time. */
+  readonly _sendGate = new SendGate();
+
   /** Opens once, on the first tap on "设置备注"; it does not close again. */
   showRemark = false;
   readonly controller = new TextEditingController();
@@ -50,9 +54,11 @@ export class _CheckContactInfoPageState extends State<CheckContactInfoPageProps>
   submitRequest(): Promise<void> {
     const ask = this.widget.askData;
     if (ask === undefined) return Promise.resolve();
-    return acceptFriendAsk(ask, this.controller.text.trim(), (p) => {
-      this.progressDialog = p;
-    });
+    return this._sendGate.run(() =>
+      acceptFriendAsk(ask, this.controller.text.trim(), (p) => {
+        this.progressDialog = p;
+      }),
+    );
   }
 
   _body(): React.JSX.Element {

@@ -22,6 +22,7 @@ import { HeadNetworkImage } from '../../widgets/head_network_image';
 import { LineWidget } from '../../widgets/line_widget';
 import { RoundButton } from '../../widgets/round_button';
 import { State, useWidgetState } from '../../widgets/state';
+import { SendGate } from '../../utils/send_gate';
 
 const DOT_BG = require('../../../assets/images/dot_bg.jpg');
 
@@ -72,6 +73,9 @@ export interface ContactGroupInfoPageProps {
 }
 
 export class _ContactGroupInfoPageState extends State<ContactGroupInfoPageProps> {
+  /** One change of this form on its way at a time. */
+  readonly _sendGate = new SendGate();
+
   _nameSubscription: Subscription | undefined;
   _userSubscription: Subscription | undefined;
 
@@ -151,7 +155,11 @@ export class _ContactGroupInfoPageState extends State<ContactGroupInfoPageProps>
   }
 
   /** "删除并退出": at the first tap, without asking. */
-  async submitQuitRequest(): Promise<void> {
+  submitQuitRequest(): Promise<void> {
+    return this._sendGate.run(() => this._quit());
+  }
+
+  private async _quit(): Promise<void> {
     const groupId = this.info?.mobileGroupId;
     const progress = DialogUtil.buildProgress(undefined);
     const close = () => void progress.dismissProgressDialog(undefined);

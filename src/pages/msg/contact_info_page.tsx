@@ -21,6 +21,7 @@ import { LineWidget } from '../../widgets/line_widget';
 import { RoundButton } from '../../widgets/round_button';
 import { State, useWidgetState } from '../../widgets/state';
 import { TextEditingController } from '../../widgets/text_editing_controller';
+import { SendGate } from '../../utils/send_gate';
 
 const SANDIAN = require('../../../assets/images/sandian.png');
 
@@ -62,6 +63,9 @@ export interface ContactInfoPageProps {
 }
 
 export class _ContactInfoPageState extends State<ContactInfoPageProps> {
+  /** One change of this form on its way at a time. */
+  readonly _sendGate = new SendGate();
+
   isEditing = false;
   textController = new TextEditingController();
 
@@ -86,7 +90,11 @@ export class _ContactInfoPageState extends State<ContactInfoPageProps> {
   }
 
   /** Saves the editor's text as typed; an empty text clears the remark. */
-  async updateRemark(): Promise<void> {
+  updateRemark(): Promise<void> {
+    return this._sendGate.run(() => this._saveRemark());
+  }
+
+  private async _saveRemark(): Promise<void> {
     const user = this.user;
     if (user === undefined) return;
     const text = this.textController.text;
@@ -118,7 +126,11 @@ export class _ContactInfoPageState extends State<ContactInfoPageProps> {
   }
 
   /** After the confirmation: the friend is deleted and the conversation list reloaded. */
-  async deleteFriend(): Promise<void> {
+  deleteFriend(): Promise<void> {
+    return this._sendGate.run(() => this._deleteFriend());
+  }
+
+  private async _deleteFriend(): Promise<void> {
     const user = this.user;
     if (user === undefined) return;
     const progress = DialogUtil.buildProgress(undefined);

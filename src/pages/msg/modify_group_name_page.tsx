@@ -17,6 +17,7 @@ import { NineHeadImage } from '../../widgets/nine_head_image';
 import { RoundButton } from '../../widgets/round_button';
 import { State, useWidgetState } from '../../widgets/state';
 import { TextEditingController } from '../../widgets/text_editing_controller';
+import { SendGate } from '../../utils/send_gate';
 
 const CLOSE = require('../../../assets/images/close.png');
 
@@ -49,6 +50,9 @@ export interface ModifyGroupNamePageProps {
 }
 
 export class _ModifyGroupNamePageState extends State<ModifyGroupNamePageProps> {
+  /** One change of this form on its way at a time. */
+  readonly _sendGate = new SendGate();
+
   textController = new TextEditingController();
   /** Set by the first edit, also one that ends on the starting text; never cleared. */
   changed = false;
@@ -78,7 +82,11 @@ export class _ModifyGroupNamePageState extends State<ModifyGroupNamePageProps> {
   }
 
   /** Sends the trimmed name; an empty one too. */
-  async _updateGroupName(): Promise<void> {
+  _updateGroupName(): Promise<void> {
+    return this._sendGate.run(() => this._sendGroupName());
+  }
+
+  private async _sendGroupName(): Promise<void> {
     const info = this.widget.groupData?.groupInfo;
     const groupId = info?.mobileGroupId;
     const name = this.textController.text.trim();

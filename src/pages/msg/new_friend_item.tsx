@@ -14,6 +14,7 @@ import { DialogUtil } from '../../utils/dialog_util';
 import { HeadNetworkImage } from '../../widgets/head_network_image';
 import type { ProgressDialog } from '../../widgets/progress_dialog';
 import { State, useWidgetState } from '../../widgets/state';
+import { SendGate } from '../../utils/send_gate';
 
 function size(x: number): number {
   return AdapterScreenUtil.getInstance().getAdapterSize(x);
@@ -63,13 +64,18 @@ export interface NewFriendItemProps {
 }
 
 export class _NewFriendItemState extends State<NewFriendItemProps> {
+  /** One change of this form on its way at a time. */
+  readonly _sendGate = new SendGate();
+
   /** The loading dialog of an accept on its way. */
   progressDialog: ProgressDialog | undefined;
 
   submitRequest(): Promise<void> {
-    return acceptFriendAsk(this.widget.askData, '', (p) => {
-      this.progressDialog = p;
-    });
+    return this._sendGate.run(() =>
+      acceptFriendAsk(this.widget.askData, '', (p) => {
+        this.progressDialog = p;
+      }),
+    );
   }
 
   build(): React.JSX.Element {

@@ -33,6 +33,7 @@ import { HeadNetworkImage } from '../../widgets/head_network_image';
 import { RoundButton, TAP_THROTTLE_MS } from '../../widgets/round_button';
 import { State, useWidgetState } from '../../widgets/state';
 import { TextEditingController } from '../../widgets/text_editing_controller';
+import { SendGate } from '../../utils/send_gate';
 
 const CLOSE = require('../../../assets/images/close.png');
 
@@ -129,6 +130,9 @@ export interface SearchContactPageProps {
 }
 
 export class _SearchContactPageState extends State<SearchContactPageProps> {
+  /** One change of this form on its way at a time. */
+  readonly _sendGate = new SendGate();
+
   /** The shown people, tagged and sorted once; the caller's list keeps its order. */
   contacts: UserData[] = [];
   /** Their rows, in the same order, with the tags of the list's opening. */
@@ -233,7 +237,11 @@ export class _SearchContactPageState extends State<SearchContactPageProps> {
   }
 
   /** "完成": creates a group from the picked friends, or adds them to the group. */
-  async createGroup(): Promise<void> {
+  createGroup(): Promise<void> {
+    return this._sendGate.run(() => this._saveGroup());
+  }
+
+  private async _saveGroup(): Promise<void> {
     const { groupId } = this.searchGroup;
     // a group without members is no group: nothing picked, nothing created
     if (groupId === undefined && this.selected.size === 0) return;
@@ -267,7 +275,11 @@ export class _SearchContactPageState extends State<SearchContactPageProps> {
   }
 
   /** "删除": removes the picked members from the group; nothing picked sends nothing. */
-  async deleteGroupUser(): Promise<void> {
+  deleteGroupUser(): Promise<void> {
+    return this._sendGate.run(() => this._removeMembers());
+  }
+
+  private async _removeMembers(): Promise<void> {
     const { groupId } = this.searchGroup;
     if (this.selected.size === 0 || groupId === undefined) return;
     const ids = this.pickedIds();

@@ -24,6 +24,7 @@ import { RoundButton } from '../../widgets/round_button';
 import { State, useWidgetState } from '../../widgets/state';
 import { TextEditingController } from '../../widgets/text_editing_controller';
 import { showDatePicker } from '../../widgets/wheel_picker';
+import { SendGate } from '../../utils/send_gate';
 
 /** The invoice's own brown, for its labels and lines. */
 export const BILL_BROWN = '#9E520A';
@@ -85,6 +86,9 @@ const ITEM_HINTS: Readonly<Record<ItemField, string>> = {
 };
 
 export class _BillResultPageState extends State<BillResultPageProps> {
+  /** One change of this form on its way at a time. */
+  readonly _sendGate = new SendGate();
+
   billData: BillData | undefined;
   _loadFailed = false;
   selectedPlate: string | undefined;
@@ -123,7 +127,11 @@ export class _BillResultPageState extends State<BillResultPageProps> {
     void this.requestData();
   }
 
-  async requestData(): Promise<void> {
+  requestData(): Promise<void> {
+    return this._sendGate.run(() => this._detect());
+  }
+
+  private async _detect(): Promise<void> {
     const path = this.widget.path;
     if (path === undefined) return;
     // the photo goes without its metadata (position, camera); the copy is deleted after
@@ -169,7 +177,11 @@ export class _BillResultPageState extends State<BillResultPageProps> {
     }
   }
 
-  async saveData(): Promise<void> {
+  saveData(): Promise<void> {
+    return this._sendGate.run(() => this._save());
+  }
+
+  private async _save(): Promise<void> {
     const bill = this.billData;
     if (bill === undefined || !this.editable) return;
     const body = bill.toJson();

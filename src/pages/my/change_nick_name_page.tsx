@@ -15,6 +15,7 @@ import { State, useWidgetState } from '../../widgets/state';
 import { TextEditingController } from '../../widgets/text_editing_controller';
 import { PAGE_BG } from './my_page';
 import { applyToHeldUser } from './user_info_page';
+import { SendGate } from '../../utils/send_gate';
 
 /** Counted in UTF-16 code units: one Chinese character counts one. */
 export const NICKNAME_MAX = 11;
@@ -28,6 +29,9 @@ export interface ChangeNickNamePageProps {
 }
 
 export class _ChangeNickNamePageState extends State<ChangeNickNamePageProps> {
+  /** One change of this form on its way at a time. */
+  readonly _sendGate = new SendGate();
+
   readonly controller = new TextEditingController();
 
   initState(): void {
@@ -37,7 +41,11 @@ export class _ChangeNickNamePageState extends State<ChangeNickNamePageProps> {
   }
 
   /** Checks the trimmed text, then saves it; the page closes once the service accepted it. */
-  async onSubmit(): Promise<void> {
+  onSubmit(): Promise<void> {
+    return this._sendGate.run(() => this._saveName());
+  }
+
+  private async _saveName(): Promise<void> {
     const userId = providerOf(UserDataProvider).userData?.id;
     const name = this.controller.text.trim();
     if (name.length === 0) {

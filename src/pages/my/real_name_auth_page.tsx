@@ -24,6 +24,7 @@ import { ArrowRightIcon } from './my_icons';
 import { applyToHeldUser } from './user_info_page';
 import { providerOf } from '../../provides/change_notifier';
 import { UserDataProvider } from '../../provides/user_data_provider';
+import { SendGate } from '../../utils/send_gate';
 
 function size(x: number): number {
   return AdapterScreenUtil.getInstance().getAdapterSize(x);
@@ -48,6 +49,9 @@ export const PHOTO_FAILED = '图片处理失败，请重试';
 export type RealNameAuthPageProps = object;
 
 export class _RealNameAuthPageState extends State<RealNameAuthPageProps> {
+  /** One change of this form on its way at a time. */
+  readonly _sendGate = new SendGate();
+
   readonly nameController = new TextEditingController();
   readonly idController = new TextEditingController();
   subscription: Subscription | undefined;
@@ -86,7 +90,11 @@ export class _RealNameAuthPageState extends State<RealNameAuthPageProps> {
   }
 
   /** Checks the input as typed, then sends it; a verified user is marked so everywhere. */
-  async onSubmit(): Promise<void> {
+  onSubmit(): Promise<void> {
+    return this._sendGate.run(() => this._check());
+  }
+
+  private async _check(): Promise<void> {
     const name = this.nameController.text;
     const idNum = this.idController.text;
     const portrait = this.portraitPath;

@@ -11,6 +11,7 @@ import { ToastUtil } from '../../utils/toast_util';
 import { ProgressDialog } from '../../widgets/progress_dialog';
 import { State, useWidgetState } from '../../widgets/state';
 import { TextEditingController } from '../../widgets/text_editing_controller';
+import { SendGate } from '../../utils/send_gate';
 
 function size(x: number): number {
   return AdapterScreenUtil.getInstance().getAdapterSize(x);
@@ -28,10 +29,17 @@ export function contentLength(content: string): number {
 export type SuggestPageProps = object;
 
 export class _SuggestPageState extends State<SuggestPageProps> {
+  /** One change of this form on its way at a time. */
+  readonly _sendGate = new SendGate();
+
   readonly titleController = new TextEditingController();
   readonly contentController = new TextEditingController();
 
-  async onSendComment(): Promise<void> {
+  onSendComment(): Promise<void> {
+    return this._sendGate.run(() => this._send());
+  }
+
+  private async _send(): Promise<void> {
     const title = this.titleController.text.trim();
     const content = this.contentController.text.trim();
     if (title === '') {

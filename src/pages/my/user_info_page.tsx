@@ -22,6 +22,7 @@ import { State, useWidgetState } from '../../widgets/state';
 import { ArrowRightIcon } from './my_icons';
 import { AUTH_OFF, AUTH_ON, PAGE_BG } from './my_page';
 import { UserDataConsumer } from './user_data_consumer';
+import { SendGate } from '../../utils/send_gate';
 
 function size(x: number): number {
   return AdapterScreenUtil.getInstance().getAdapterSize(x);
@@ -50,6 +51,9 @@ export interface UserInfoPageProps {
 }
 
 export class _UserInfoPageState extends State<UserInfoPageProps> {
+  /** One change of this form on its way at a time. */
+  readonly _sendGate = new SendGate();
+
   /** The "头像" row: the photo sheet, then the upload of the picked file. */
   onTapHead(): void {
     DialogUtil.showImageSelectSheet(undefined, (path) => void this.uploadHead(path));
@@ -60,7 +64,11 @@ export class _UserInfoPageState extends State<UserInfoPageProps> {
    * metadata (others download the avatar: no position, no camera), then saves
    * its new address into the user record.
    */
-  async uploadHead(path: string): Promise<void> {
+  uploadHead(path: string): Promise<void> {
+    return this._sendGate.run(() => this._upload(path));
+  }
+
+  private async _upload(path: string): Promise<void> {
     const progress = DialogUtil.buildProgress(undefined);
     const close = () => void progress.dismissProgressDialog(undefined);
     let copy: string;

@@ -23,6 +23,7 @@ import {
 import { RoundButton } from '../../widgets/round_button';
 import { State, useWidgetState } from '../../widgets/state';
 import { TextEditingController } from '../../widgets/text_editing_controller';
+import { SendGate } from '../../utils/send_gate';
 
 const BLUE = '#2196F3';
 const LIGHT_BLUE = '#90CAF9';
@@ -41,6 +42,11 @@ const CURSOR: PinCursor = {
 };
 
 export class _ValidateSmsPageState extends State<ValidateSmsPageProps> {
+  /** One sign-in on its way at a time. */
+  readonly _sendGate = new SendGate();
+  /** One code request on its way at a time. */
+  readonly _codeGate = new SendGate();
+
   hintText = 'abcd';
   codeLength = 4;
   countdownLength = 60;
@@ -91,7 +97,11 @@ export class _ValidateSmsPageState extends State<ValidateSmsPageProps> {
     this.countdownTimer = undefined;
   }
 
-  async requestCode(): Promise<void> {
+  requestCode(): Promise<void> {
+    return this._codeGate.run(() => this._sendCode());
+  }
+
+  private async _sendCode(): Promise<void> {
     const progress = DialogUtil.buildProgress(this);
     try {
       await DioManager.getInstance().post(
@@ -137,7 +147,11 @@ export class _ValidateSmsPageState extends State<ValidateSmsPageProps> {
     if (this.codeComplete) void this.onLogin(this.codeController.text);
   }
 
-  async onLogin(code: string): Promise<void> {
+  onLogin(code: string): Promise<void> {
+    return this._sendGate.run(() => this._signIn(code));
+  }
+
+  private async _signIn(code: string): Promise<void> {
     const progress = DialogUtil.buildProgress(this);
     try {
       await DioManager.getInstance().post(
