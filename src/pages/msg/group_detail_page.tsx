@@ -17,6 +17,7 @@ import { FocusNode } from '../../widgets/focus_node';
 import { State, useWidgetState } from '../../widgets/state';
 import { requestHistoryPage } from './chat_history';
 import { chatFrame } from './chat_frame';
+import { isSignInCurrent, signInGeneration } from '../../provides/sign_in';
 
 export interface GroupDetailPageProps {
   groupData?: GroupData;
@@ -115,11 +116,15 @@ export class _GroupDetailPageState extends State<GroupDetailPageProps> {
   async requestGroupData(): Promise<void> {
     const groupId = this.groupId;
     if (groupId === undefined) return;
+    const sentUnder = signInGeneration();
     try {
       await DioManager.getInstance().post(
         ServiceUrl.getGroupInfo,
         { groupId },
         (data) => {
+          // the group is replaced once: from then on the info screens share it and
+          // change it in place, and a retry's late answer would undo their changes
+          if (this.isLoadInfo || !isSignInCurrent(sentUnder)) return;
           const group = GroupDataResult.fromJson(data).data;
           const info = group?.groupInfo;
           if (group === undefined || info === undefined) return;

@@ -289,6 +289,28 @@ describe('group chat', () => {
     await until(() => s.group!.groupInfo!.groupLength === before + 1);
   });
 
+  test('a retry answered after the first info loaded does not undo changes made on the info screen', async () => {
+    demo.service.script({ path: GROUP_INFO, delayMs: 200 });
+    demo.service.script({ path: GROUP_INFO, lateMs: 400 });
+    const info = jest.spyOn(NavUtil, 'jumpToContactGroupInfoPage').mockImplementation(() => {});
+    const s = groupChat();
+    await until(() => demo.service.requests(GROUP_INFO).length === 1);
+    s.onMore(); // not loaded yet: a second request
+    await until(() => s.isLoadInfo);
+    const shared = s.group!;
+    s.onMore();
+    expect(info).toHaveBeenCalledWith(undefined, shared);
+    // a member added there; the retry's answer holds the members from before
+    const added = UserData.fromJson({ id: 6, phoneNo: '16' });
+    Constant.eventBus.fire(new GroupUserChangeEvent(true, GROUP, new Set([added])));
+    const count = shared.groupInfo!.groupLength! + 1;
+    await until(() => shared.groupInfo!.groupLength === count);
+    await new Promise((r) => setTimeout(r, 500));
+    expect(s.group).toBe(shared);
+    expect(s.group!.groupInfo!.groupLength).toBe(count);
+    expect(demo.service.requests(GROUP_INFO)).toHaveLength(2);
+  });
+
   test('group info that comes after the screen closed still reaches the conversation row', async () => {
     demo.service.script({ path: GROUP_INFO, delayMs: 150 });
     const row = groupRow();
