@@ -114,6 +114,28 @@ describe('HttpUtils', () => {
       expect(toasts).not.toHaveBeenCalled();
     });
 
+    test('a check while one is on its way sends nothing; a tap during the start check gets its toast', async () => {
+      setPackageInfo({ buildNumber: '15', version: '' });
+      demo.service.fleet.extra.set('version', { latestVersionInt: 15, lowestVersionInt: 13 });
+      demo.service.script({ path: VERSION, delayMs: 200 });
+      await HttpUtils.checkVersion('ctx');
+      await HttpUtils.checkVersion('ctx', { isManuCheckVersion: true });
+      await HttpUtils.checkVersion('ctx', { isManuCheckVersion: true });
+      await until(() => toasts.mock.calls.length === 1);
+      await new Promise((r) => setTimeout(r, 50));
+      expect(demo.service.requests(VERSION)).toHaveLength(1);
+      expect(toasts).toHaveBeenCalledWith('当前为最新版本');
+      // an older build: one dialog, however often asked
+      setPackageInfo({ buildNumber: '12', version: '' });
+      demo.service.script({ path: VERSION, delayMs: 200 });
+      await HttpUtils.checkVersion('ctx', { isManuCheckVersion: true });
+      await HttpUtils.checkVersion('ctx', { isManuCheckVersion: true });
+      await until(() => dialogs.mock.calls.length === 1);
+      await new Promise((r) => setTimeout(r, 50));
+      expect(dialogs).toHaveBeenCalledTimes(1);
+      expect(demo.service.requests(VERSION)).toHaveLength(2);
+    });
+
     test('an answer without data shows nothing', async () => {
       setPackageInfo({ buildNumber: '1', version: '' });
       demo.service.fleet.extra.set('version', { id: 7 });

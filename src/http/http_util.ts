@@ -47,6 +47,15 @@ export class HttpUtils {
     context: BuildContext,
     { isManuCheckVersion = false }: { isManuCheckVersion?: boolean } = {},
   ): Promise<void> {
+    // one check at a time: two answers would put up two update dialogs; a tap on
+    // "版本更新" during the start's check makes that one answer the tap
+    const running = HttpUtils._versionCheck;
+    if (running !== undefined) {
+      running.manual ||= isManuCheckVersion;
+      return Promise.resolve();
+    }
+    const check = { manual: isManuCheckVersion };
+    HttpUtils._versionCheck = check;
     DioManager.getInstance()
       .get(
         ServiceUrl.checkVersion,
@@ -54,14 +63,19 @@ export class HttpUtils {
         async (data) => {
           const version = VersionDataResult.fromJson(data).data;
           if (version !== undefined) {
-            await HttpUtils._showUpdateDialog(context, version, isManuCheckVersion);
+            await HttpUtils._showUpdateDialog(context, version, check.manual);
           }
         },
         () => {},
       )
-      .catch((e: unknown) => console.log(`version answer unreadable: ${String(e)}`));
+      .catch((e: unknown) => console.log(`version answer unreadable: ${String(e)}`))
+      .finally(() => {
+        HttpUtils._versionCheck = undefined;
+      });
     return Promise.resolve();
   }
+
+  private static _versionCheck: { manual: boolean } | undefined;
 
   /** Offers the update when the installed build is older; forced below the lowest accepted build. */
   static async _showUpdateDialog(
