@@ -147,6 +147,58 @@ describe('UserDataProvider', () => {
     });
   });
 
+  describe('refreshes that overlap', () => {
+    const GET_INFO = '/mobile/user/getInfo';
+    const [A, B] = ['闽D11111', '闽D22222'];
+    const onService = (plate: string) => (demo.service.fleet.users[0].vehicleNum = plate);
+
+    beforeEach(async () => {
+      await user.setUserData(company());
+      onService(A);
+    });
+
+    test('an earlier refresh answered last leaves the later answer in place', async () => {
+      demo.service.script({ path: GET_INFO, lateMs: 300 });
+      const first = user.refreshUserData();
+      await until(() => demo.service.requests(GET_INFO).length === 1);
+      onService(B);
+      await user.refreshUserData();
+      expect(user.userData?.vehicleNum).toBe(B);
+      await first;
+      expect(user.userData?.vehicleNum).toBe(B);
+      expect(share().getUserData()?.vehicleNum).toBe(B);
+    });
+
+    test('an earlier refresh waits for the later one', async () => {
+      demo.service.script({ path: GET_INFO, delayMs: 100 });
+      demo.service.script({ path: GET_INFO, delayMs: 300 });
+      const first = user.refreshUserData();
+      await until(() => demo.service.requests(GET_INFO).length === 1);
+      let secondDone = false;
+      const second = user.refreshUserData().then(() => (secondDone = true));
+      await first;
+      await Promise.resolve();
+      expect(secondDone).toBe(true);
+      await second;
+      expect(demo.service.requests(GET_INFO)).toHaveLength(2);
+    });
+
+    test('a vehicle selected while the refresh was on its way: the user is asked for again', async () => {
+      demo.service.script({ path: GET_INFO, lateMs: 300 });
+      const refresh = user.refreshUserData();
+      await until(() => demo.service.requests(GET_INFO).length === 1);
+      // the map tab selects B, which the service has taken
+      onService(B);
+      const held = user.userData!;
+      held.vehicleNum = B;
+      void user.setUserData(held);
+      await refresh;
+      expect(demo.service.requests(GET_INFO)).toHaveLength(2);
+      expect(user.userData?.vehicleNum).toBe(B);
+      expect(share().getUserData()?.vehicleNum).toBe(B);
+    });
+  });
+
   describe('removeUserData', () => {
     beforeEach(async () => {
       await user.setUserData(company());

@@ -34,6 +34,10 @@ function startAlias(push: JpushUtil | undefined, phoneNo: string | undefined): v
 /** The signed-in user, or nothing. The only place that signs a user in or out. */
 export class UserDataProvider extends ChangeNotifier {
   userData: UserData | undefined;
+  /** Grows with every change of the held user: a refresh sent before one is older than it. */
+  private _changes = 0;
+  private _refreshSeq = 0;
+  private _latestRefresh: Promise<void> | undefined;
 
   /**
    * Signs the user in: keeps it, stores it and its token, sets the push alias.
@@ -43,6 +47,7 @@ export class UserDataProvider extends ChangeNotifier {
     user: UserData | undefined,
     { shouldNotify = true }: { shouldNotify?: boolean } = {},
   ): Promise<void> {
+    this._changes++;
     if (user === undefined) {
       this.userData = undefined;
       this.notifyListeners();
@@ -57,15 +62,32 @@ export class UserDataProvider extends ChangeNotifier {
     if (shouldNotify) this.notifyListeners();
   }
 
-  /** Takes a fresh copy of the user from the service; failures were shown by the client. */
-  async refreshUserData(): Promise<void> {
+  /**
+   * Takes a fresh copy of the user from the service; failures were shown by
+   * the client. Completes once the present user is known: an answer overtaken
+   * by a later refresh waits for that one, an answer older than a change made
+   * here meanwhile (a vehicle selected) is asked for again.
+   */
+  refreshUserData(): Promise<void> {
+    const run = this._refresh(++this._refreshSeq);
+    this._latestRefresh = run;
+    return run;
+  }
+
+  private async _refresh(seq: number): Promise<void> {
     const sentUnder = signInGeneration();
+    const changes = this._changes;
+    let older = false;
     try {
       await DioManager.getInstance().getNoParams(
         ServiceUrl.getInfo,
         (data) => {
           // the user of a sign-in that has ended must not come back, nor be stored
           if (!isSignInCurrent(sentUnder)) return;
+          if (seq !== this._refreshSeq || changes !== this._changes) {
+            older = true;
+            return;
+          }
           const user = UserResult.fromJson(data).data;
           // an answer without a user record keeps the user as it was: clearing
           // it here would leave a signed-out screen over a stored token
@@ -81,6 +103,9 @@ export class UserDataProvider extends ChangeNotifier {
       // an unreadable answer keeps the user as it was
       console.log(`user record unreadable: ${String(e)}`);
     }
+    if (!older) return;
+    if (seq !== this._refreshSeq) await this._latestRefresh;
+    else await this.refreshUserData();
   }
 
   /**
@@ -89,6 +114,7 @@ export class UserDataProvider extends ChangeNotifier {
    */
   async removeUserData(context?: BuildContext): Promise<void> {
     nextSignIn();
+    this._changes++;
     this.userData = undefined;
     startAlias(await pushService(), '');
     providerOf(MsgListProvider).setCarAndMsgData(undefined);
