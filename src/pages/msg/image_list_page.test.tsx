@@ -223,6 +223,21 @@ describe('face search', () => {
     await tmpEmptied();
   });
 
+  test('a second tap while the search is on its way, its dialog gone, searches nothing', async () => {
+    demo.service.script({ path: FACE, delayMs: 300 });
+    const s = stateOf(photos(2));
+    s.searchFace();
+    await until(() => demo.service.requests(FACE).length === 1);
+    act(() => Overlay.clear());
+    s.searchFace();
+    await settle();
+    await settle();
+    await settle();
+    expect(demo.service.requests(ALARM_PHOTO_PATH)).toHaveLength(1);
+    expect(demo.service.requests(FACE)).toHaveLength(1);
+    await tmpEmptied();
+  });
+
   test('a large photo is compressed; both the download and the compressed copy are removed', async () => {
     const big = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), Buffer.alloc(300 * 1024, 7)]);
     demo.service.script({

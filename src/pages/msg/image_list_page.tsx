@@ -16,6 +16,7 @@ import { RoundButton } from '../../widgets/round_button';
 import { State, useWidgetState } from '../../widgets/state';
 
 import { faceText, postFaceSearch } from './face_search';
+import { SendGate } from '../../utils/send_gate';
 
 const BUTTON_BG = '#424242';
 
@@ -63,6 +64,9 @@ export interface ImageListPageProps {
 }
 
 export class _ImageListPageState extends State<ImageListPageProps> {
+  /** One face search on its way at a time. */
+  readonly _sendGate = new SendGate();
+
   currentIndex = 0;
   /** the gallery's page controller: the page it starts on */
   pageController: { initialPage: number } | undefined;
@@ -99,7 +103,8 @@ export class _ImageListPageState extends State<ImageListPageProps> {
 
   readonly searchFace = (): void => {
     const url = this.images[this.currentIndex];
-    if (url !== undefined) void this._searchFace(url);
+    // one search at a time: each answer opens a dialog of its own
+    if (url !== undefined) void this._sendGate.run(() => this._searchFace(url));
   };
 
   async _searchFace(url: string): Promise<void> {
@@ -121,7 +126,7 @@ export class _ImageListPageState extends State<ImageListPageProps> {
       await cleanUp();
       return;
     }
-    postFaceSearch(
+    await postFaceSearch(
       compressed,
       close,
       () => this.mounted,
@@ -133,7 +138,7 @@ export class _ImageListPageState extends State<ImageListPageProps> {
         close();
         console.log(`face search failed: ${String(e)}`);
       })
-      .finally(() => void cleanUp());
+      .finally(cleanUp);
   }
 
   build(): React.JSX.Element {

@@ -17,6 +17,7 @@ import { ToastUtil } from '../../utils/toast_util';
 import { RoundButton } from '../../widgets/round_button';
 import { State, useWidgetState } from '../../widgets/state';
 import { faceText, postFaceSearch } from '../msg/face_search';
+import { SendGate } from '../../utils/send_gate';
 
 function size(x: number): number {
   return AdapterScreenUtil.getInstance().getAdapterSize(x);
@@ -43,6 +44,9 @@ export interface UploadImagePageProps {
 }
 
 export class _UploadImagePageState extends State<UploadImagePageProps> {
+  /** One face search on its way at a time: each answer opens a dialog of its own. */
+  readonly _sendGate = new SendGate();
+
   /** The photo went on to the real-name screen, which deletes it once done with it. */
   _handedOn = false;
   /** The face search under way: the photo stays until it has ended. */
@@ -77,7 +81,11 @@ export class _UploadImagePageState extends State<UploadImagePageProps> {
       : '';
   }
 
-  async doAction(): Promise<void> {
+  doAction(): Promise<void> {
+    return this._sendGate.run(() => this._act());
+  }
+
+  private async _act(): Promise<void> {
     const { actionType, path } = this.widget;
     if (path === undefined) return;
     if (actionType === ActionTypeEnum.SEARCH_FACE) {
