@@ -300,6 +300,31 @@ describe('requestMsgAndCarList', () => {
     );
   });
 
+  test('of two loads on their way the later list stays, whichever answers last', async () => {
+    const CHATS = '/mobile/chat/selectChatList';
+    demo.service.script({ path: CHATS, delayMs: 300, code: 200, data: [friend(1)] });
+    demo.service.script({ path: CHATS, code: 200, data: [friend(2)] });
+    const { p } = holder(undefined);
+    const first = p.requestMsgAndCarList();
+    await p.requestMsgAndCarList();
+    expect(order(p.mixList)).toEqual(['f2']);
+    await expect(first).resolves.toBe(true);
+    expect(order(p.mixList)).toEqual(['f2']);
+  });
+
+  test('a list changed in place while a load is on its way is asked for again', async () => {
+    const CHATS = '/mobile/chat/selectChatList';
+    // worked out before the pushed message reached the service
+    demo.service.script({ path: CHATS, delayMs: 200, code: 200, data: [friend(1, 'old', 1000)] });
+    demo.service.script({ path: CHATS, code: 200, data: [friend(1, 'new', 2000)] });
+    const { p } = holder(listOf(friend(1, 'old', 1000)));
+    const load = p.requestMsgAndCarList();
+    p.updateMsg(1, msg('new', 2000));
+    await expect(load).resolves.toBe(true);
+    expect(demo.service.requests(CHATS)).toHaveLength(2);
+    expect((p.mixList![0].object as MsgData).message).toBe('new');
+  });
+
   test('an answer without data drops the list', async () => {
     demo.service.script({ path: '/mobile/chat/selectChatList', code: 200, msg: '操作成功' });
     const { p } = holder(listOf(friend(1)));

@@ -34,6 +34,10 @@ export class MsgListProvider extends ChangeNotifier {
   mixList: MixData[] | undefined;
   /** Entries are changed in place, so a row cannot tell a change by identity. */
   private readonly _revisions = new WeakMap<MixData, number>();
+  /** The latest load: an earlier one's answer is older than it. */
+  private _loadSeq = 0;
+  /** Grows with every change made to the held list in place (a push, a sent message). */
+  private _edits = 0;
 
   /** Grows each time the entry's record is changed here; 0 for an untouched entry. */
   revisionOf(entry: MixData): number {
@@ -42,18 +46,31 @@ export class MsgListProvider extends ChangeNotifier {
 
   private _touch(entry: MixData): void {
     this._revisions.set(entry, this.revisionOf(entry) + 1);
+    this._edits++;
   }
 
-  /** Loads the list; true once the request has ended, whatever its outcome. */
+  /**
+   * Loads the list; true once the request has ended, whatever its outcome.
+   * An answer overtaken by a later load is dropped; one older than a change
+   * made to the list meanwhile would undo it, so the list is asked for again.
+   */
   async requestMsgAndCarList(): Promise<boolean> {
     const sentUnder = signInGeneration();
+    const seq = ++this._loadSeq;
+    const edits = this._edits;
+    let again = false;
     try {
       await DioManager.getInstance().getNoParams(
         ServiceUrl.getMyFriends,
         (data) => {
           // another account's conversations stay off this one's message tab
-          if (!isSignInCurrent(sentUnder)) return;
-          this.setCarAndMsgData(MixDataListResult.fromJson(data).data);
+          if (!isSignInCurrent(sentUnder) || seq !== this._loadSeq) return;
+          const list = MixDataListResult.fromJson(data).data;
+          if (edits !== this._edits) {
+            again = true;
+            return;
+          }
+          this.setCarAndMsgData(list);
         },
         () => {},
       );
@@ -61,6 +78,7 @@ export class MsgListProvider extends ChangeNotifier {
       // an unreadable answer keeps the list as it was
       console.log(`conversation list unreadable: ${String(e)}`);
     }
+    if (again) return this.requestMsgAndCarList();
     return true;
   }
 
@@ -175,6 +193,7 @@ export class MsgListProvider extends ChangeNotifier {
       entry.type = FEED;
       entry.object = feed;
       list.splice(0, 0, entry);
+      if (list === this.mixList) this._edits++;
     }
     this.notifyListeners();
   }
@@ -218,7 +237,10 @@ export class MsgListProvider extends ChangeNotifier {
   removeGroup(groupId: number): void {
     const list = this.getMixList();
     const i = this._groupIndex(list, groupId);
-    if (i >= 0) list.splice(i, 1);
+    if (i >= 0) {
+      list.splice(i, 1);
+      this._edits++;
+    }
     this.notifyListeners();
   }
 

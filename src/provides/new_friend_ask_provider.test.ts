@@ -91,6 +91,22 @@ describe('NewFriendAskProvider', () => {
     expect(exits).toEqual([]);
   });
 
+  test('of two reloads on their way the later one decides, the exit asked of the earlier included', async () => {
+    demo.service.script({ path: PATH, delayMs: 300, code: 200, data: [ask(1)] });
+    demo.service.script({ path: PATH, code: 200, data: [] });
+    const p = new NewFriendAskProvider();
+    // accepted the last request, then a push asks again
+    p.requestNewFriendAsk({ exitIfEmpty: true });
+    await new Promise((r) => setTimeout(r, 20));
+    const later = nextNotify(p);
+    p.requestNewFriendAsk();
+    await later;
+    await new Promise((r) => setTimeout(r, 400));
+    expect(demo.service.requests(PATH)).toHaveLength(2);
+    expect(p.askList).toEqual([]);
+    expect(exits).toHaveLength(1);
+  });
+
   test('setAskList notifies; getAskList without a list gives a throwaway one', () => {
     const p = new NewFriendAskProvider();
     let n = 0;
