@@ -17,6 +17,21 @@ describe('demo service', () => {
     expect(JSON.parse(r2.text)).toMatchObject({ code: 200, data: { id: 1, role: 1 } });
   });
 
+  test('a late answer is worked out on arrival and sent later: a token ended meanwhile still gets it', async () => {
+    demo.service.script({ path: '/mobile/user/getInfo', lateMs: 200 });
+    const started = Date.now();
+    const answer = call('/prod-api/mobile/user/getInfo', {
+      headers: { Authorization: `Bearer ${COMPANY_TOKEN}` },
+    });
+    for (let i = 0; i < 50 && demo.service.requests('/mobile/user/getInfo').length === 0; i++) {
+      await new Promise((r) => setTimeout(r, 5));
+    }
+    demo.service.fleet.tokens.delete(COMPANY_TOKEN);
+    const r = await answer;
+    expect(Date.now() - started).toBeGreaterThanOrEqual(190);
+    expect(JSON.parse(r.text)).toMatchObject({ code: 200, data: { id: 1 } });
+  });
+
   test('scripts replace the next answers in order, then the real answer returns', async () => {
     demo.service.script({ path: '/manage/start/getLaunch', status: 502 });
     demo.service.script({ path: '/manage/start/getLaunch', code: 550, msg: '维护中' });
