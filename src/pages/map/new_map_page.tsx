@@ -378,7 +378,10 @@ export class _NewMapPageState extends State<NewMapPageProps> {
         ServiceUrl.queryLastLocation,
         { vehicleNum: plate },
         (data) => this._onPosition(data, plate, seq, sentUnder),
-        () => this.stopTimeDown(),
+        () => {
+          // a later request's countdown or spinner is not this failure's to stop
+          if (seq === this._positionSeq) this.stopTimeDown();
+        },
       )
       .catch((e: unknown) => console.log(`position request failed: ${String(e)}`));
     return true;

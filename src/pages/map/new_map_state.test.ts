@@ -426,6 +426,25 @@ describe('position refresh', () => {
     expect(s.lastPosition?.time).toBe(b.time);
     s.dispose();
   });
+
+  test('an earlier request failing after a later one was answered leaves the countdown running', async () => {
+    const [a, b] = [vehicle((v) => v.state === 1), vehicle((v) => v.state === 2)];
+    signIn(COMPANY_TOKEN, a.vehicleNum);
+    const { s, createMap } = open();
+    await createMap();
+    await until(() => s.currentTime === 10);
+    demo.service.script({ path: LAST, delayMs: 3000, code: 500, msg: '服务异常' });
+    s.refreshRightNow();
+    await until(() => requests(LAST).length === 2);
+    Constant.eventBus.fire(new SelectCarEvent(b.vehicleNum));
+    await until(() => s.lastPosition?.time === b.time, 'the new vehicle');
+    await until(() => s.currentTime === 10, 'its countdown');
+    await jest.advanceTimersByTimeAsync(3000);
+    await settle();
+    expect(s._timer).toBeDefined();
+    expect(s.currentTime).toBeGreaterThan(0);
+    s.dispose();
+  });
 });
 
 describe('refresh button and sheet', () => {
