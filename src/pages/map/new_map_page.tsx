@@ -396,6 +396,8 @@ export class _NewMapPageState extends State<NewMapPageProps> {
   ): Promise<void> {
     if (!this.mounted) return;
     if (this._endedSignIn(sentUnder, seq)) return;
+    // a later request is on its way or answered already: its answer is the newer one
+    if (seq !== this._positionSeq) return;
     let record: PositionData | undefined;
     try {
       record = PositionResult.fromJson(data).data;
@@ -417,18 +419,17 @@ export class _NewMapPageState extends State<NewMapPageProps> {
     if (this.lastPosition !== undefined) {
       await sleep(POSITION_PAUSE_MS);
       if (!this.mounted || this._endedSignIn(sentUnder, seq)) return;
+      if (seq !== this._positionSeq) return;
     }
     if (this._plate() !== plate) {
-      // another vehicle was selected meanwhile; when no request of its own is on
-      // its way (the user record changed it), this answer's place is taken by one
-      if (seq === this._positionSeq) {
-        this.stopTimeDown();
-        this.hasCenteredCamera = false;
-        this.setState(() => {
-          this.lastPosition = undefined;
-        });
-        void this.requestLastPosition();
-      }
+      // another vehicle became the user's without a request of its own (the user
+      // record changed it): this answer's place is taken by one for the present plate
+      this.stopTimeDown();
+      this.hasCenteredCamera = false;
+      this.setState(() => {
+        this.lastPosition = undefined;
+      });
+      void this.requestLastPosition();
       return;
     }
     const unlocated = !isLocated(record);

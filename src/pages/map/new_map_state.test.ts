@@ -427,6 +427,29 @@ describe('position refresh', () => {
     s.dispose();
   });
 
+  test('an earlier answer for the same vehicle coming last does not take the newer fix back', async () => {
+    const car = vehicle((v) => v.state === 1);
+    signIn(COMPANY_TOKEN, car.vehicleNum);
+    const { s, createMap } = open();
+    await createMap();
+    await until(() => s.currentTime === 10);
+    const first = s.lastPosition!.time;
+    demo.service.script({ path: LAST, lateMs: 3000 });
+    s.refreshRightNow();
+    await until(() => requests(LAST).length === 2);
+    await jest.advanceTimersByTimeAsync(500);
+    // "刷新" while it is on its way
+    s.onRefreshTimeChosen(0);
+    await until(() => requests(LAST).length === 3);
+    await until(() => s.lastPosition!.time !== first, 'the newer answer');
+    const newer = s.lastPosition!.time;
+    await jest.advanceTimersByTimeAsync(3000);
+    await settle();
+    expect(s.lastPosition!.time).toBe(newer);
+    expect(s._timer).toBeDefined();
+    s.dispose();
+  });
+
   test('an earlier request failing after a later one was answered leaves the countdown running', async () => {
     const [a, b] = [vehicle((v) => v.state === 1), vehicle((v) => v.state === 2)];
     signIn(COMPANY_TOKEN, a.vehicleNum);
