@@ -270,6 +270,8 @@ export class _NewMapPageState extends State<NewMapPageProps> {
   private _positionSeq = 0;
   /** The latest track request: only its answer draws. */
   private _guiJiSeq = 0;
+  /** The latest counters request: an earlier answer holds older figures. */
+  private _countSeq = 0;
   /** The plate `lastPosition` belongs to. */
   private _shownPlate: string | undefined;
 
@@ -485,12 +487,13 @@ export class _NewMapPageState extends State<NewMapPageProps> {
 
   requestCarStatusCount(): void {
     const sentUnder = signInGeneration();
+    const seq = ++this._countSeq;
     DioManager.getInstance()
       .get(
         ServiceUrl.carStatusCount,
         undefined,
         (data) => {
-          if (!this.mounted || !isSignInCurrent(sentUnder)) return;
+          if (!this.mounted || !isSignInCurrent(sentUnder) || seq !== this._countSeq) return;
           const result = CarStateCountResult.fromJson(data);
           this.setState(() => {
             this.carStateCount = result.data;

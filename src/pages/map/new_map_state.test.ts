@@ -450,6 +450,21 @@ describe('position refresh', () => {
     s.dispose();
   });
 
+  test('of two counters requests on their way the later answer stays', async () => {
+    signIn(COMPANY_TOKEN, null);
+    const { s } = open();
+    demo.service.script({ path: COUNT, delayMs: 300, code: 200, data: { total: 1 } });
+    demo.service.script({ path: COUNT, code: 200, data: { total: 2 } });
+    s.requestCarStatusCount();
+    s.requestCarStatusCount();
+    await until(() => s.carStateCount !== undefined, 'the counters');
+    await jest.advanceTimersByTimeAsync(400);
+    await settle();
+    expect(requests(COUNT)).toHaveLength(2);
+    expect(s.carStateCount!.total).toBe(2);
+    s.dispose();
+  });
+
   test('an earlier request failing after a later one was answered leaves the countdown running', async () => {
     const [a, b] = [vehicle((v) => v.state === 1), vehicle((v) => v.state === 2)];
     signIn(COMPANY_TOKEN, a.vehicleNum);
