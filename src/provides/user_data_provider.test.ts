@@ -369,6 +369,18 @@ describe('UserDataProvider', () => {
       }
     });
 
+    test('a sign-in as another account straight over the last one drops its answers too', async () => {
+      const answered = askEverything();
+      const next = privateUser();
+      await user.setUserData(next);
+      await answered;
+      await untilAnswered();
+      expect(user.userData).toBe(next);
+      expect(share().getUserData()?.id).toBe(next.id);
+      expect(msgs.mixList).toBeUndefined();
+      expect(asks.askList).toBeUndefined();
+    });
+
     test('a refusal of the old token after a new sign-in signs nobody out', async () => {
       const answered = askEverything('delayMs');
       await user.removeUserData();

@@ -53,7 +53,8 @@ export class UserDataProvider extends ChangeNotifier {
       this.notifyListeners();
       return;
     }
-    if (this.userData === undefined) nextSignIn();
+    // a sign-in, from the signed-out state or as another account
+    if (this.userData === undefined || this.userData.id !== user.id) nextSignIn();
     this.userData = user;
     const share = ShareUtil.getInstance();
     share.setUserData(user);
