@@ -2,6 +2,7 @@ import React, { useEffect, useSyncExternalStore } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 
 import { Constant } from '../constant/constant';
+import type { OverlayEntry } from '../widgets/overlay';
 
 function stackDepth(): number {
   const nav = Constant.navigatorKey;
@@ -18,9 +19,11 @@ function subscribe(cb: () => void): () => void {
  */
 export function ModalGate({
   depth,
+  entry,
   children,
 }: {
   depth: number;
+  entry: OverlayEntry;
   children: React.ReactNode;
 }): React.JSX.Element {
   const current = useSyncExternalStore(subscribe, stackDepth, stackDepth);
@@ -41,9 +44,25 @@ export function ModalGate({
       style={[StyleSheet.absoluteFill, covered && styles.hidden]}
       pointerEvents={covered ? 'none' : 'box-none'}
     >
+      <BackCloses entry={entry} />
       {children}
     </View>
   );
+}
+
+/**
+ * A layer that does not take the back key itself is closed by it, alone.
+ * Registered before the layer's own listener, so asked after it.
+ */
+function BackCloses({ entry }: { entry: OverlayEntry }): null {
+  useEffect(() => {
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+      entry.close();
+      return true;
+    });
+    return () => sub.remove();
+  }, [entry]);
+  return null;
 }
 
 /**
@@ -57,6 +76,14 @@ export function currentStackDepth(): number {
 const styles = StyleSheet.create({ hidden: { display: 'none' } });
 
 /** The dialog's content, shown only while no later screen covers it. */
-export function gated(depth: number, content: React.ReactNode): React.JSX.Element {
-  return <ModalGate depth={depth}>{content}</ModalGate>;
+export function gated(
+  depth: number,
+  entry: OverlayEntry,
+  content: React.ReactNode,
+): React.JSX.Element {
+  return (
+    <ModalGate depth={depth} entry={entry}>
+      {content}
+    </ModalGate>
+  );
 }

@@ -158,21 +158,37 @@ export function routeNames(): string[] {
 
 // Dialogs and sheets that close like routes: the back action closes the newest first.
 // Each remembers the navigator depth it was opened at: screens opened later cover it.
-const modalLayers: { entry: OverlayEntry; depth: number }[] = [];
+interface ModalLayer {
+  entry: OverlayEntry;
+  depth: number;
+  keepAtHome: boolean;
+}
 
-function openModals(): { entry: OverlayEntry; depth: number }[] {
+const modalLayers: ModalLayer[] = [];
+
+function openModals(): ModalLayer[] {
   for (let i = modalLayers.length - 1; i >= 0; i--) {
     if (modalLayers[i].entry.closed) modalLayers.splice(i, 1);
   }
   return modalLayers;
 }
 
+export interface ModalOptions {
+  /** The return to home leaves it up (the privacy consent, a forced update). */
+  keepAtHome?: boolean;
+  /** No screen opened later covers it (a forced update: the app is not to be used around it). */
+  aboveScreens?: boolean;
+}
+
 export const RouteStack = {
   /** Shows a dialog or sheet that `NavUtil.pop` and `NavUtil.popToHomePage` close like a route. */
-  showModal(render: (entry: OverlayEntry) => React.ReactNode): OverlayEntry {
-    const depth = currentStackDepth();
-    const entry = Overlay.show((e) => gated(depth, render(e)));
-    modalLayers.push({ entry, depth });
+  showModal(
+    render: (entry: OverlayEntry) => React.ReactNode,
+    { keepAtHome = false, aboveScreens = false }: ModalOptions = {},
+  ): OverlayEntry {
+    const depth = aboveScreens ? Number.POSITIVE_INFINITY : currentStackDepth();
+    const entry = Overlay.show((e) => gated(depth, e, render(e)));
+    modalLayers.push({ entry, depth, keepAtHome });
     return entry;
   },
 
@@ -207,8 +223,13 @@ export const RouteStack = {
    * app is never left without a screen.
    */
   popUntilNamePrefix(prefix: string): void {
-    // every dialog and sheet goes first, newest first
-    for (const m of openModals().splice(0).reverse()) m.entry.close();
+    // every dialog and sheet goes first, newest first; those kept at home stay
+    const modals = openModals();
+    for (let i = modals.length - 1; i >= 0; i--) {
+      if (modals[i].keepAtHome) continue;
+      const [m] = modals.splice(i, 1);
+      m.entry.close();
+    }
     const nav = Constant.navigatorKey;
     if (!nav.isReady()) return;
     const routes = nav.getRootState()?.routes ?? [];

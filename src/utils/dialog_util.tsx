@@ -29,8 +29,9 @@ const size = (x: number) => AdapterScreenUtil.getInstance().getAdapterSize(x);
  */
 function showModal(
   render: (close: () => void, entry: OverlayEntry) => React.ReactNode,
+  options?: Parameters<typeof showModalLayer>[1],
 ): OverlayEntry {
-  return showModalLayer((entry) => render(() => entry.close(), entry));
+  return showModalLayer((entry) => render(() => entry.close(), entry), options);
 }
 
 // ---------- alert dialogs ----------
@@ -320,27 +321,35 @@ export class DialogUtil {
     isForce: boolean,
   ): void {
     withUpdateDialogBody((UpdateDialog) =>
-      showModal((close) => (
-        <GuardedFrame testID="version_dialog">
-          <UpdateDialog
-            title={title}
-            versionDesc={versionDesc}
-            downloadUrl={downloadUrl}
-            isForce={isForce}
-            onClose={close}
-          />
-        </GuardedFrame>
-      )),
+      showModal(
+        (close) => (
+          <GuardedFrame testID="version_dialog">
+            <UpdateDialog
+              title={title}
+              versionDesc={versionDesc}
+              downloadUrl={downloadUrl}
+              isForce={isForce}
+              onClose={close}
+            />
+          </GuardedFrame>
+        ),
+        // a forced update is left only by its own buttons: no sign-out or opened push closes or covers it
+        { keepAtHome: isForce, aboveScreens: isForce },
+      ),
     );
   }
 
   static showPrivacyAgreeDialog(_context: BuildContext, onAgree: () => void): void {
     const PrivacyAgreeDialog = privacyDialogBody();
-    showModal(() => (
-      <GuardedFrame testID="privacy_dialog">
-        <PrivacyAgreeDialog onAgree={onAgree} />
-      </GuardedFrame>
-    ));
+    // its links open pages above it, so screens still cover it
+    showModal(
+      () => (
+        <GuardedFrame testID="privacy_dialog">
+          <PrivacyAgreeDialog onAgree={onAgree} />
+        </GuardedFrame>
+      ),
+      { keepAtHome: true },
+    );
   }
 
   /** A shown loading dialog with a 20 s time-out; close it with `dismissProgressDialog`. */

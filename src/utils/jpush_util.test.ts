@@ -227,6 +227,7 @@ describe.each(SHAPES)('a notification is tapped (%s payload)', (shape) => {
     jest.spyOn(tabs, 'setTabIndex').mockImplementation((i) => {
       calls.push(`tab(${i})`);
     });
+    jest.spyOn(Constant.navigatorKey, 'isReady').mockReturnValue(true);
   });
 
   function show(v: unknown): string {
@@ -250,6 +251,35 @@ describe.each(SHAPES)('a notification is tapped (%s payload)', (shape) => {
     // opening never touches the list: the arrival did that
     expect(msgList.getMixList().map((e) => e.object)).toEqual(before);
   });
+});
+
+test('notifications opened before the navigator stands open, in order, once it is ready', async () => {
+  setOs('android');
+  await JpushUtil.getInstance();
+  const calls: string[] = [];
+  jest.spyOn(NavUtil, 'popToHomePage').mockImplementation(() => void calls.push('home'));
+  jest.spyOn(NavUtil, 'jumpToFriendListPage').mockImplementation(() => void calls.push('friends'));
+  jest
+    .spyOn(NavUtil, 'jumpToFeedListPage')
+    .mockImplementation((_c, id) => void calls.push(`feed ${id}`));
+  const ready = jest.spyOn(Constant.navigatorKey, 'isReady').mockReturnValue(false);
+  const listeners: (() => void)[] = [];
+  jest.spyOn(Constant.navigatorKey, 'addListener').mockImplementation((_type, cb) => {
+    listeners.push(cb as () => void);
+    return () => {};
+  });
+  const removed = jest.spyOn(Constant.navigatorKey, 'removeListener').mockImplementation(() => {});
+  await push.openNotification(androidPushMessage({ type: 1 }));
+  await push.openNotification(androidPushMessage({ type: 5, data: feedMsg }));
+  expect(calls).toEqual([]);
+  expect(listeners).toHaveLength(1);
+  ready.mockReturnValue(true);
+  listeners.forEach((l) => l());
+  expect(calls).toEqual(['home', 'friends', 'feed 4']);
+  expect(removed).toHaveBeenCalledWith('ready', listeners[0]);
+  // nothing is held twice
+  listeners.forEach((l) => l());
+  expect(calls).toHaveLength(3);
 });
 
 describe('custom messages', () => {

@@ -207,7 +207,27 @@ export class JpushUtil {
     }
   }
 
+  /** Notifications opened before the navigator stood (a cold start from one), oldest first. */
+  private _heldOpens: PushMessage[] = [];
+
   private async _onOpenNotification(message: PushMessage): Promise<void> {
+    const navigator = Constant.navigatorKey;
+    if (navigator.isReady()) {
+      this._openNotification(message);
+      return;
+    }
+    // held, and opened in order once the navigator is ready
+    this._heldOpens.push(message);
+    if (this._heldOpens.length > 1) return;
+    const release = () => {
+      if (!navigator.isReady()) return;
+      navigator.removeListener('ready', release);
+      for (const held of this._heldOpens.splice(0)) this._openNotification(held);
+    };
+    navigator.addListener('ready', release);
+  }
+
+  private _openNotification(message: PushMessage): void {
     const payload = readPayload(message);
     if (payload === undefined) return;
     const { type, data } = payload;

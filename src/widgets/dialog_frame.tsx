@@ -14,6 +14,7 @@ import {
 import type { OverlayEntry } from './overlay';
 
 type Routers = typeof import('../routers/routers');
+type ModalOptions = import('../routers/routers').ModalOptions;
 type NavUtils = typeof import('../routers/nav_util');
 
 /**
@@ -21,10 +22,13 @@ type NavUtils = typeof import('../routers/nav_util');
  * top one). The route table pulls in every screen, so it is loaded when the
  * first dialog shows, not with the low-level code that imports this file.
  */
-export function showModalLayer(render: (entry: OverlayEntry) => React.ReactNode): OverlayEntry {
+export function showModalLayer(
+  render: (entry: OverlayEntry) => React.ReactNode,
+  options?: ModalOptions,
+): OverlayEntry {
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on first use, see above
   const { RouteStack } = require('../routers/routers') as Routers;
-  return RouteStack.showModal(render);
+  return RouteStack.showModal(render, options);
 }
 
 /** The navigation helpers, loaded on first use for the same reason. */

@@ -23,13 +23,22 @@ export interface DropdownButtonProps<T> {
 const MAX_ROWS = 6;
 const ROW_H = 48;
 
+/** How the open list draws its rows, beyond the button's text style. */
+export interface DropdownMenuLook<T> {
+  textStyle?: TextStyle;
+  /** The text colour of a row; none: the text style's. */
+  itemColor?: (item: DropdownItem<T>, selected: boolean) => string;
+  itemTestID?: (item: DropdownItem<T>, index: number) => string;
+  testID?: string;
+}
+
 function Menu<T>({
   items,
   value,
   top,
   left,
   width,
-  textStyle,
+  look,
   onClose,
   onChoose,
 }: {
@@ -38,7 +47,7 @@ function Menu<T>({
   top: number;
   left: number;
   width: number;
-  textStyle?: TextStyle;
+  look: DropdownMenuLook<T>;
   onClose: () => void;
   onChoose: (value: T) => void;
 }): React.JSX.Element {
@@ -46,7 +55,7 @@ function Menu<T>({
   const screenW = AdapterScreenUtil.getScreenW(undefined);
   const w = Math.max(width, 160);
   return (
-    <View style={StyleSheet.absoluteFill} testID="dropdown-menu">
+    <View style={StyleSheet.absoluteFill} testID={look.testID ?? 'dropdown-menu'}>
       <Pressable testID="dropdown-barrier" style={StyleSheet.absoluteFill} onPress={onClose} />
       <View
         style={[
@@ -56,22 +65,79 @@ function Menu<T>({
         ]}
       >
         <ScrollView>
-          {items.map((item, i) => (
-            <Pressable
-              key={i}
-              testID={`dropdown-item-${i}`}
-              style={[styles.row, item.value === value ? styles.current : null]}
-              onPress={() => onChoose(item.value)}
-            >
-              <Text numberOfLines={1} style={[styles.text, textStyle]}>
-                {item.label}
-              </Text>
-            </Pressable>
-          ))}
+          {items.map((item, i) => {
+            const selected = item.value === value;
+            const color = look.itemColor?.(item, selected);
+            return (
+              <Pressable
+                key={i}
+                testID={look.itemTestID?.(item, i) ?? `dropdown-item-${i}`}
+                style={[styles.row, selected ? styles.current : null]}
+                onPress={() => onChoose(item.value)}
+              >
+                <Text
+                  numberOfLines={1}
+                  style={[styles.text, look.textStyle, color === undefined ? null : { color }]}
+                >
+                  {item.label}
+                </Text>
+              </Pressable>
+            );
+          })}
         </ScrollView>
       </View>
     </View>
   );
+}
+
+/**
+ * Opens the list of a drop-down below `anchor` (measured on screen), as a
+ * layer above the screens: the back key or a tap outside closes it alone.
+ */
+export function showDropdownMenu<T>(
+  anchor: View | null,
+  items: readonly DropdownItem<T>[],
+  value: T | undefined,
+  onChanged: (value: T) => void,
+  look: DropdownMenuLook<T> = {},
+): void {
+  const show = (top: number, left: number, width: number) =>
+    showModalLayer((entry) => (
+      <Menu
+        items={items}
+        value={value}
+        top={top}
+        left={left}
+        width={width}
+        look={look}
+        onClose={() => entry.close()}
+        onChoose={(v) => {
+          entry.close();
+          onChanged(v);
+        }}
+      />
+    ));
+  let done = false;
+  const fallback = () => {
+    if (done) return;
+    done = true;
+    show(AdapterScreenUtil.appBarHeight * 2, 8, 200);
+  };
+  if (!anchor?.measureInWindow) {
+    fallback();
+    return;
+  }
+  anchor.measureInWindow((x, y, w, h) => {
+    if (done) return;
+    if (![x, y, w, h].every(Number.isFinite) || h === 0) {
+      fallback();
+      return;
+    }
+    done = true;
+    show(y + h, x, w);
+  });
+  // a platform that never answers the measurement still opens the menu
+  setTimeout(fallback, 100);
 }
 
 /** A value with a small arrow, without underline; a tap opens the entries over the screen. */
@@ -85,46 +151,7 @@ export function DropdownButton<T>({
 }: DropdownButtonProps<T>): React.JSX.Element {
   const ref = useRef<View>(null);
   const current = items.find((i) => i.value === value);
-  const open = () => {
-    const show = (top: number, left: number, width: number) =>
-      showModalLayer((entry) => (
-        <Menu
-          items={items}
-          value={value}
-          top={top}
-          left={left}
-          width={width}
-          textStyle={textStyle}
-          onClose={() => entry.close()}
-          onChoose={(v) => {
-            entry.close();
-            onChanged(v);
-          }}
-        />
-      ));
-    let done = false;
-    const fallback = () => {
-      if (done) return;
-      done = true;
-      show(AdapterScreenUtil.appBarHeight * 2, 8, 200);
-    };
-    const view = ref.current;
-    if (!view?.measureInWindow) {
-      fallback();
-      return;
-    }
-    view.measureInWindow((x, y, w, h) => {
-      if (done) return;
-      if (![x, y, w, h].every(Number.isFinite) || h === 0) {
-        fallback();
-        return;
-      }
-      done = true;
-      show(y + h, x, w);
-    });
-    // a platform that never answers the measurement still opens the menu
-    setTimeout(fallback, 100);
-  };
+  const open = () => showDropdownMenu(ref.current, items, value, onChanged, { textStyle });
   return (
     <Pressable
       ref={ref}

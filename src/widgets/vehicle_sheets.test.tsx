@@ -186,7 +186,8 @@ describe('refresh interval', () => {
     const cb = jest.fn();
     act(() => void refreshTimeSheet(undefined, cb));
     act(() => void showVoiceListSheet(undefined, [], cb));
-    act(() => void handlers[handlers.length - 1]({} as never));
+    // asked newest first, as the back key does, until one takes it
+    act(() => void [...handlers].reverse().find((h) => h({} as never) === true));
     expect(screen.queryByTestId('voice_sheet')).toBeNull();
     expect(screen.getByTestId('refresh_sheet')).toBeTruthy();
     expect(cb).not.toHaveBeenCalled();

@@ -9,8 +9,8 @@ import { GpsUtil } from '../utils/gps_util';
 import { MapUtil } from '../utils/map_util';
 import { TimeUtil } from '../utils/time_util';
 import { ToastUtil } from '../utils/toast_util';
-import { Overlay, type BuildContext, type OverlayEntry } from './overlay';
-import { BottomSheetFrame } from './dialog_frame';
+import type { BuildContext, OverlayEntry } from './overlay';
+import { BottomSheetFrame, showModalLayer } from './dialog_frame';
 import { LineWidget } from './line_widget';
 import { RoundButton } from './round_button';
 import { showDatePicker, showTimePicker } from './wheel_picker';
@@ -189,7 +189,9 @@ export function showGuiJiSheet(
   _context: BuildContext,
   callback: (start: Date, end: Date) => void,
 ): OverlayEntry {
-  return Overlay.show((entry) => <GuiJiSheet onClose={() => entry.close()} callback={callback} />);
+  return showModalLayer((entry) => (
+    <GuiJiSheet onClose={() => entry.close()} callback={callback} />
+  ));
 }
 
 // ---------------------------------------------------------------------------
@@ -221,7 +223,7 @@ export function refreshTimeSheet(
     ['停止', -1],
   ];
   const line = <LineWidget height={ad(3)} color="#F0F3F8" />;
-  return Overlay.show((entry) => (
+  return showModalLayer((entry) => (
     <BottomSheetFrame onDismiss={() => entry.close()} testID="refresh_sheet">
       {_timeItem('刷新间隔', undefined, '#999999')}
       {line}
@@ -275,7 +277,7 @@ export async function showMapsSheet(
     ToastUtil.show('没有找到任何地图软件');
     return;
   }
-  Overlay.show((entry) => {
+  showModalLayer((entry) => {
     const rows: React.JSX.Element[] = [];
     if (amap) {
       rows.push(
@@ -345,7 +347,7 @@ export function showVoiceListSheet(
   list: readonly AlarmMsg[],
   callback: (text: string) => void,
 ): OverlayEntry {
-  return Overlay.show((entry) => (
+  return showModalLayer((entry) => (
     <BottomSheetFrame
       onDismiss={() => entry.close()}
       style={styles.voiceSheet}

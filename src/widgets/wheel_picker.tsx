@@ -9,8 +9,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { Overlay } from './overlay';
-import { BottomSheetFrame } from './dialog_frame';
+import { BottomSheetFrame, showModalLayer } from './dialog_frame';
 
 const ITEM_H = 40;
 const VISIBLE = 5;
@@ -252,7 +251,7 @@ export function showDatePicker(
   onConfirm: (picked: Date) => void,
   { minTime = kPickerMinDate, maxTime = kPickerMaxDate }: { minTime?: Date; maxTime?: Date } = {},
 ): void {
-  Overlay.show((entry) => (
+  showModalLayer((entry) => (
     <DatePicker
       initial={initial}
       min={minTime}
@@ -268,7 +267,7 @@ export function showDatePicker(
 
 /** Time picker sheet: reports the picked hour, minute and second only on "确定". */
 export function showTimePicker(initial: Date, onConfirm: (picked: Date) => void): void {
-  Overlay.show((entry) => (
+  showModalLayer((entry) => (
     <TimePicker
       initial={initial}
       onCancel={() => entry.close()}

@@ -1,5 +1,6 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
+import { BackHandler } from 'react-native';
 
 import { BuildSettings, devServerList } from '../../constant/build_settings';
 import { Constant } from '../../constant/constant';
@@ -11,7 +12,7 @@ import { NavUtil } from '../../routers/nav_util';
 import { isAllowedDevUrl } from '../../utils/dev_url_util';
 import { ShareUtil } from '../../utils/share_util';
 import { ToastUtil } from '../../utils/toast_util';
-import { Overlay } from '../../widgets/overlay';
+import { Overlay, OverlayHost } from '../../widgets/overlay';
 import { AboutUsPage, BAD_ADDRESS, SAVED, VISION } from './about_us_page';
 
 jest.mock('../../routers/router_handler', () => ({}));
@@ -37,9 +38,20 @@ afterEach(() => {
 });
 
 async function show() {
-  const view = render(<AboutUsPage />);
+  const view = render(
+    <>
+      <AboutUsPage />
+      <OverlayHost />
+    </>,
+  );
   await act(async () => {});
   return view;
+}
+
+/** Opens the server drop-down; its list shows once the button is measured. */
+async function openServers() {
+  fireEvent.press(screen.getByTestId('about-dev-servers'));
+  await waitFor(() => expect(screen.getByTestId('about-dev-menu')).toBeTruthy());
 }
 
 /** `n` taps on the logo, `gapMs` apart on a fake clock. */
@@ -135,12 +147,37 @@ describe('the developer block', () => {
   test('the four servers by name; choosing one puts its address in the field', async () => {
     share().setDevMode(true);
     await show();
-    fireEvent.press(screen.getByTestId('about-dev-servers'));
+    await openServers();
     for (const name of ['正式服务器', '测试服务器', '青禾服务器', '远岫服务器']) {
       expect(screen.getByTestId(`about-server-${name}`)).toBeTruthy();
     }
     fireEvent.press(screen.getByTestId('about-server-测试服务器'));
     expect(screen.getByTestId('about-dev-url').props.value).toBe(devServerList()[1].url);
+    expect(screen.queryByTestId('about-dev-menu')).toBeNull();
+    // the chosen one black, the others grey
+    await openServers();
+    expect(screen.getByText('测试服务器')).toHaveStyle({ color: '#000000' });
+    expect(screen.getByText('青禾服务器')).toHaveStyle({ color: '#9E9E9E' });
+  });
+
+  test('the back key with the server list open closes the list only', async () => {
+    const handlers: (() => boolean | null | undefined)[] = [];
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_name, h) => {
+      const handler = h as () => boolean | null | undefined;
+      handlers.push(handler);
+      return { remove: () => void handlers.splice(handlers.indexOf(handler), 1) };
+    });
+    share().setDevMode(true);
+    await show();
+    await openServers();
+    let taken = false;
+    act(() => {
+      for (let i = handlers.length - 1; i >= 0 && !taken; i--) taken = handlers[i]() === true;
+    });
+    expect(taken).toBe(true);
+    expect(screen.queryByTestId('about-dev-menu')).toBeNull();
+    expect(screen.getByTestId('about-us-page')).toBeTruthy();
+    expect(NavUtil.pop).not.toHaveBeenCalled();
   });
 
   test('"保存" stores the trimmed address, shows the toast and ends the app 3 s later', async () => {

@@ -19,6 +19,7 @@ import { AppBarUtils } from '../../utils/app_bar_utils';
 import { isAllowedDevUrl } from '../../utils/dev_url_util';
 import { ShareUtil } from '../../utils/share_util';
 import { ToastUtil } from '../../utils/toast_util';
+import { showDropdownMenu } from '../../widgets/dropdown_button';
 import { State, useWidgetState } from '../../widgets/state';
 import { TextEditingController } from '../../widgets/text_editing_controller';
 
@@ -55,8 +56,8 @@ export class _AboutUsPageState extends State<AboutUsPageProps> {
   isShowDevWidget = false;
   ipList: IpData[] = [];
   isInitIpList = false;
-  /** The drop-down's list is open. */
-  menuOpen = false;
+  /** The drop-down's button, where its list opens. */
+  serverButton: View | null = null;
 
   initState(): void {
     void this.appData();
@@ -111,15 +112,24 @@ export class _AboutUsPageState extends State<AboutUsPageProps> {
   onSelect(ip: IpData): void {
     this.setState(() => {
       this.selectIpData = ip;
-      this.menuOpen = false;
       this.urlController.text = ip.url;
     });
   }
 
-  toggleMenu(): void {
-    this.setState(() => {
-      this.menuOpen = !this.menuOpen;
-    });
+  /** The server list opens as a layer: the back key closes it alone, not the page. */
+  openServerMenu(): void {
+    showDropdownMenu(
+      this.serverButton,
+      this.ipList.map((ip) => ({ value: ip, label: ip.name })),
+      this.selectIpData,
+      (ip) => this.onSelect(ip),
+      {
+        testID: 'about-dev-menu',
+        textStyle: { fontSize: size(40) },
+        itemColor: (_item, selected) => (selected ? '#000000' : '#9E9E9E'),
+        itemTestID: (item) => `about-server-${item.label}`,
+      },
+    );
   }
 
   /** Stores the address and ends the app 3 s later; an address no request could use is refused. */
@@ -159,7 +169,10 @@ export class _AboutUsPageState extends State<AboutUsPageProps> {
           />
           <Pressable
             testID="about-dev-servers"
-            onPress={() => this.toggleMenu()}
+            ref={(v) => {
+              this.serverButton = v;
+            }}
+            onPress={() => this.openServerMenu()}
             style={{ paddingHorizontal: size(20), paddingVertical: size(16) }}
           >
             <Text style={{ fontSize: size(40), color: selected ? '#000000' : '#9E9E9E' }}>
@@ -167,27 +180,6 @@ export class _AboutUsPageState extends State<AboutUsPageProps> {
             </Text>
           </Pressable>
         </View>
-        {this.menuOpen && (
-          <View style={[styles.menu, { alignSelf: 'flex-end' }]} testID="about-dev-menu">
-            {this.ipList.map((ip, i) => (
-              <Pressable
-                key={i}
-                testID={`about-server-${ip.name}`}
-                onPress={() => this.onSelect(ip)}
-                style={{ paddingHorizontal: size(40), paddingVertical: size(24) }}
-              >
-                <Text
-                  style={{
-                    fontSize: size(40),
-                    color: ip === selected ? '#000000' : '#9E9E9E',
-                  }}
-                >
-                  {ip.name}
-                </Text>
-              </Pressable>
-            ))}
-          </View>
-        )}
       </View>
     );
   }
@@ -267,9 +259,4 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   grow: { flex: 1 },
   url: { borderBottomWidth: 1, borderBottomColor: '#E0E0E0', color: '#333333' },
-  menu: {
-    backgroundColor: '#FFFFFF',
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: '#E0E0E0',
-  },
 });
