@@ -1,5 +1,5 @@
 import React, { useEffect, useReducer } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Easing, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { AlarmMsg } from '../model/msg_model';
 import { createImagePicker, type ImageSource } from '../platform/image_picker/image_picker';
@@ -9,7 +9,7 @@ import {
   DialogFrame,
   navUtil,
   showModalLayer,
-  useKeyboardHeight,
+  useKeyboardInset,
 } from '../widgets/dialog_frame';
 import { LineWidget } from '../widgets/line_widget';
 import type { BuildContext, OverlayEntry } from '../widgets/overlay';
@@ -202,7 +202,8 @@ function CommentSheet({
   onConfirm: (text: string) => void;
   close: () => void;
 }) {
-  const keyboard = useKeyboardHeight();
+  // the sheet follows the keyboard within 10 ms
+  const keyboard = useKeyboardInset(10, Easing.linear);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   useEffect(() => {
     controller.addListener(rebuild);
@@ -210,7 +211,7 @@ function CommentSheet({
   }, [controller]);
   const lineHeight = 20;
   return (
-    <BottomSheetFrame testID="comment_sheet" onDismiss={close} bottom={keyboard}>
+    <BottomSheetFrame testID="comment_sheet" onDismiss={close} keyboardInset={keyboard}>
       <View style={[styles.commentPanel, { paddingVertical: size(30) }]}>
         <View
           style={{

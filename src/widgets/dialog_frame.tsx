@@ -2,6 +2,7 @@ import React, { useEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
   BackHandler,
+  type EasingFunction,
   Keyboard,
   PanResponder,
   Platform,
@@ -11,6 +12,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { keyboardInsets } from '../platform/keyboard/keyboard_insets';
 import type { OverlayEntry } from './overlay';
 
 type Routers = typeof import('../routers/routers');
@@ -71,14 +73,43 @@ export function useKeyboardHeight(): number {
   return height;
 }
 
+/**
+ * The keyboard's bottom inset as an animated value: each change eases to the
+ * new inset over `duration` ms with `easing`, on the platform's animation
+ * driver where it has one.
+ */
+export function useKeyboardInset(duration: number, easing: EasingFunction): Animated.Value {
+  const insets = keyboardInsets();
+  const inset = useMemo(() => new Animated.Value(insets.bottomInset()), [insets]);
+  useEffect(() => {
+    let running: Animated.CompositeAnimation | undefined;
+    const follow = () => {
+      running?.stop();
+      running = Animated.timing(inset, {
+        toValue: insets.bottomInset(),
+        duration,
+        easing,
+        useNativeDriver: Platform.OS !== 'web',
+      });
+      running.start();
+    };
+    const cancel = insets.listen(follow);
+    return () => {
+      cancel();
+      running?.stop();
+    };
+  }, [insets, inset, duration, easing]);
+  return inset;
+}
+
 export interface DialogFrameProps {
   /** A tap outside; none keeps the dialog up. */
   onBarrierTap?: () => void;
   /** The back key; none refuses it (the dialog stays). */
   onBack?: () => void;
   barrierColor?: string;
-  /** Extra space kept clear around the dialog (for instance the keyboard's). */
-  insetBottom?: number;
+  /** The keyboard's inset the dialog keeps clear of (`useKeyboardInset`). */
+  keyboardInset?: Animated.Value;
   children: React.ReactNode;
   testID?: string;
 }
@@ -97,12 +128,19 @@ export function DialogFrame(props: DialogFrameProps): React.JSX.Element {
         ]}
         onPress={() => props.onBarrierTap?.()}
       />
-      <View
+      {/* centred in what the keyboard leaves: half its inset higher */}
+      <Animated.View
+        testID="dialog_centre"
         pointerEvents="box-none"
-        style={[styles.centre, { paddingBottom: 24 + (props.insetBottom ?? 0) }]}
+        style={[
+          styles.centre,
+          props.keyboardInset === undefined
+            ? null
+            : { transform: [{ translateY: Animated.multiply(props.keyboardInset, -0.5) }] },
+        ]}
       >
         {props.children}
-      </View>
+      </Animated.View>
     </View>
   );
 }
@@ -110,8 +148,8 @@ export function DialogFrame(props: DialogFrameProps): React.JSX.Element {
 export interface BottomSheetFrameProps {
   /** A tap outside, a drag down or the back key. */
   onDismiss: () => void;
-  /** Distance from the screen's bottom edge (the keyboard's height for a text sheet). */
-  bottom?: number;
+  /** The keyboard's inset the sheet stays above (`useKeyboardInset`), for a text sheet. */
+  keyboardInset?: Animated.Value;
   style?: ViewStyle;
   children: React.ReactNode;
   testID?: string;
@@ -135,6 +173,15 @@ export function BottomSheetFrame(props: BottomSheetFrameProps): React.JSX.Elemen
       }),
     [dy, onDismiss],
   );
+  const sheet = (
+    <Animated.View
+      testID={props.testID}
+      {...pan.panHandlers}
+      style={[styles.sheet, { transform: [{ translateY: dy }] }, props.style]}
+    >
+      {props.children}
+    </Animated.View>
+  );
   return (
     <View style={StyleSheet.absoluteFill}>
       <Pressable
@@ -143,17 +190,21 @@ export function BottomSheetFrame(props: BottomSheetFrameProps): React.JSX.Elemen
         style={[StyleSheet.absoluteFill, styles.sheetBarrier]}
         onPress={onDismiss}
       />
-      <Animated.View
-        testID={props.testID}
-        {...pan.panHandlers}
-        style={[
-          styles.sheet,
-          { bottom: props.bottom ?? 0, transform: [{ translateY: dy }] },
-          props.style,
-        ]}
-      >
-        {props.children}
-      </Animated.View>
+      {props.keyboardInset === undefined ? (
+        sheet
+      ) : (
+        // the keyboard's lift on a view of its own: the drag animates on another driver
+        <Animated.View
+          testID="sheet_keyboard_lift"
+          pointerEvents="box-none"
+          style={[
+            StyleSheet.absoluteFill,
+            { transform: [{ translateY: Animated.multiply(props.keyboardInset, -1) }] },
+          ]}
+        >
+          {sheet}
+        </Animated.View>
+      )}
     </View>
   );
 }
@@ -171,6 +222,7 @@ const styles = StyleSheet.create({
     position: 'absolute',
     left: 0,
     right: 0,
+    bottom: 0,
     backgroundColor: '#FFFFFF',
     overflow: 'hidden',
   },

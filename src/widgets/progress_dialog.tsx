@@ -3,7 +3,7 @@ import React, { useEffect, useMemo } from 'react';
 import { Animated, Easing, Platform, Text, View } from 'react-native';
 
 import { AdapterScreenUtil } from '../utils/adapter_screen_util';
-import { DialogFrame, showModalLayer, useKeyboardHeight } from './dialog_frame';
+import { DialogFrame, showModalLayer, useKeyboardInset } from './dialog_frame';
 import type { BuildContext, OverlayEntry } from './overlay';
 
 const LAUNCHER_ICON = require('../../assets/images/ic_launcher.png');
@@ -82,6 +82,10 @@ export class ProgressDialog {
   }
 }
 
+/** The keyboard inset's motion: 100 ms, decelerating. */
+export const INSET_DURATION_MS = 100;
+export const INSET_CURVE = Easing.out(Easing.quad);
+
 /**
  * The dialog's view: a dark box of at least 200 × 200 design units with the
  * spinner and the message. On a narrow screen 200 units are less than the
@@ -94,7 +98,7 @@ export function CustomProgressDialog({
   msg?: string;
   onClose: () => void;
 }): React.JSX.Element {
-  const keyboard = useKeyboardHeight();
+  const keyboard = useKeyboardInset(INSET_DURATION_MS, INSET_CURVE);
   const side = AdapterScreenUtil.getInstance().getAdapterSize(200);
   return (
     <DialogFrame
@@ -102,7 +106,7 @@ export function CustomProgressDialog({
       barrierColor="transparent"
       onBarrierTap={onClose}
       onBack={onClose}
-      insetBottom={keyboard}
+      keyboardInset={keyboard}
     >
       <View
         testID="progress_box"
