@@ -1,6 +1,7 @@
 import React, { useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
+import { pageToFrame } from '../platform/phone_frame/framed_window';
 import { AdapterScreenUtil } from '../utils/adapter_screen_util';
 import { showModalLayer, useBackKey } from './dialog_frame';
 
@@ -127,14 +128,16 @@ export function showDropdownMenu<T>(
     fallback();
     return;
   }
-  anchor.measureInWindow((x, y, w, h) => {
+  anchor.measureInWindow((px, py, pw, ph) => {
     if (done) return;
-    if (![x, y, w, h].every(Number.isFinite) || h === 0) {
+    if (![px, py, pw, ph].every(Number.isFinite) || ph === 0) {
       fallback();
       return;
     }
     done = true;
-    show(y + h, x, w);
+    // measured on the page; the list is placed in the app's window
+    const { x, y, width, height } = pageToFrame(px, py, pw, ph);
+    show(y + height, x, width);
   });
   // a platform that never answers the measurement still opens the menu
   setTimeout(fallback, 100);

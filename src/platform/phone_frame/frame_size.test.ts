@@ -1,4 +1,9 @@
-import { frameDimensions, phoneFrameSize, type DimensionsLike } from './frame_size';
+import {
+  frameDimensions,
+  phoneFrameLayout,
+  phoneFrameSize,
+  type DimensionsLike,
+} from './frame_size';
 
 test.each([
   // a phone's own window is the frame
@@ -14,6 +19,27 @@ test.each([
   [0, 0, 0, 0],
 ])('a window of %d × %d shows a phone of %d × %d', (w, h, fw, fh) => {
   expect(phoneFrameSize(w, h)).toEqual({ width: fw, height: fh });
+});
+
+test.each([
+  // a landscape window narrows the frame: the app is laid out 390 wide and drawn smaller
+  [844, 390, 390, (390 * 390) / 219, 219 / 390],
+  [1280, 600, 390, (600 * 390) / 337, 337 / 390],
+  // a frame 390 wide or more, or a portrait window: the app's window is the frame
+  [390, 844, 390, 844, 1],
+  [1280, 800, 430, 800, 1],
+  [1920, 1080, 430, 1080, 1],
+  [320, 568, 319, 568, 1],
+  [0, 0, 0, 0, 1],
+])('a window of %d × %d lays the app out at %d × %d, drawn at %d', (w, h, lw, lh, scale) => {
+  const layout = phoneFrameLayout(w, h);
+  expect(layout.width).toBeCloseTo(lw);
+  expect(layout.height).toBeCloseTo(lh);
+  expect(layout.scale).toBeCloseTo(scale);
+  // drawn, it is the frame
+  const frame = phoneFrameSize(w, h);
+  expect(layout.width * layout.scale).toBeCloseTo(frame.width);
+  expect(layout.height * layout.scale).toBeCloseTo(frame.height);
 });
 
 function fakeDimensions(width: number, height: number) {
@@ -52,4 +78,20 @@ test('readers and listeners see the frame; a resize and a turn reach them', () =
     [390, 844],
     [844, 390],
   ]);
+});
+
+test('in a landscape window readers see the 390-wide layout; a turn swaps it, the scale stays', () => {
+  const { dims, resize } = fakeDimensions(844, 390);
+  const framed = frameDimensions(dims);
+  expect(dims.get('window').width).toBe(390);
+  expect(dims.get('window').height).toBeCloseTo(694.5, 0);
+  expect(framed.scale()).toBeCloseTo(219 / 390);
+  framed.setTurned(true);
+  expect(dims.get('window').width).toBeCloseTo(694.5, 0);
+  expect(dims.get('window').height).toBe(390);
+  expect(framed.scale()).toBeCloseTo(219 / 390);
+  resize(390, 844);
+  framed.setTurned(false);
+  expect(dims.get('window')).toMatchObject({ width: 390, height: 844 });
+  expect(framed.scale()).toBe(1);
 });

@@ -2,7 +2,7 @@ import React, { useState } from 'react';
 import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { installBrowserBackKey } from '../back_key/browser_back_key';
-import { installFramedWindow } from './framed_window';
+import { frameScale, installFramedWindow } from './framed_window';
 
 /**
  * The app as a portrait phone inside any browser window: centred, the
@@ -21,11 +21,35 @@ function BrowserFrame({ children }: { children: React.ReactNode }): React.JSX.El
     installBrowserBackKey();
     return true;
   });
+  // the app's window; in a landscape window it is drawn smaller to fit the frame
   const { width, height } = useWindowDimensions();
+  const scale = frameScale();
+  const app =
+    scale === 1 ? (
+      children
+    ) : (
+      <View
+        testID="phone-frame-scaled"
+        style={{
+          position: 'absolute',
+          width,
+          height,
+          // scaled about its centre onto the frame's
+          left: (width * scale - width) / 2,
+          top: (height * scale - height) / 2,
+          transform: [{ scale }],
+        }}
+      >
+        {children}
+      </View>
+    );
   return (
     <View style={styles.window}>
-      <View style={[styles.frame, { width, height }]} testID="phone-frame">
-        {children}
+      <View
+        style={[styles.frame, { width: width * scale, height: height * scale }]}
+        testID="phone-frame"
+      >
+        {app}
       </View>
     </View>
   );
