@@ -24,25 +24,27 @@ function BrowserFrame({ children }: { children: React.ReactNode }): React.JSX.El
   // the app's window; in a landscape window it is drawn smaller to fit the frame
   const { width, height } = useWindowDimensions();
   const scale = frameScale();
-  const app =
-    scale === 1 ? (
-      children
-    ) : (
-      <View
-        testID="phone-frame-scaled"
-        style={{
-          position: 'absolute',
-          width,
-          height,
-          // scaled about its centre onto the frame's
-          left: (width * scale - width) / 2,
-          top: (height * scale - height) / 2,
-          transform: [{ scale }],
-        }}
-      >
-        {children}
-      </View>
-    );
+  // always the same views: a change of scale must not mount the app afresh
+  const app = (
+    <View
+      testID="phone-frame-app"
+      style={
+        scale === 1
+          ? styles.fill
+          : {
+              position: 'absolute',
+              width,
+              height,
+              // scaled about its centre onto the frame's
+              left: (width * scale - width) / 2,
+              top: (height * scale - height) / 2,
+              transform: [{ scale }],
+            }
+      }
+    >
+      {children}
+    </View>
+  );
   return (
     <View style={styles.window}>
       <View
@@ -64,4 +66,5 @@ const styles = StyleSheet.create({
     backgroundColor: '#E6E8EB',
   },
   frame: { overflow: 'hidden', backgroundColor: '#FFFFFF' },
+  fill: { flex: 1 },
 });
