@@ -26,6 +26,13 @@ async function pushClient(app: AppSession): Promise<void> {
   throw new Error('the push channel never connected');
 }
 
+/** First start with no update offered, signed in as the company user, on the map tab. */
+async function signedInHome(app: AppSession): Promise<void> {
+  await demoControl(app, '/__demo/version', NO_UPDATE);
+  await enterHome(app);
+  await signInFromMeTab(app);
+}
+
 function openNotification(app: AppSession, payload: unknown): Promise<unknown> {
   return demoControl(app, '/__demo/push', { kind: 'open', payload });
 }
@@ -34,9 +41,7 @@ test("a notification opened over vehicle A's preset-text sheet lands on vehicle 
   const app = await openApp();
   const { page, demo } = app;
   try {
-    await demoControl(app, '/__demo/version', NO_UPDATE);
-    await enterHome(app);
-    await signInFromMeTab(app);
+    await signedInHome(app);
     await pushClient(app);
     const user = demo.fleet.users.find((u) => u.phoneNo === COMPANY_PHONE)!;
     const a = demo.fleet.vehicles.find((v) => v.vehicleNum === user.vehicleNum)!;
@@ -73,9 +78,7 @@ test('a forced update stays through a 401 sign-out and an opened notification', 
   const app = await openApp();
   const { page } = app;
   try {
-    await demoControl(app, '/__demo/version', NO_UPDATE);
-    await enterHome(app);
-    await signInFromMeTab(app);
+    await signedInHome(app);
     await pushClient(app);
     await demoControl(app, '/__demo/version', FORCED);
     await page.evaluate(
@@ -155,9 +158,7 @@ test('at 844 × 390 the frame shows the app as at 390 px, drawn smaller', async 
   const app = await openApp();
   const { page } = app;
   try {
-    await demoControl(app, '/__demo/version', NO_UPDATE);
-    await enterHome(app);
-    await signInFromMeTab(app);
+    await signedInHome(app);
     await page.getByTestId('map-info-panel').waitFor({ timeout: 15000 });
     const sizes = async () => {
       const of = async (id: string) =>
