@@ -199,7 +199,12 @@ test('at 844 × 390 the frame shows the app as at 390 px, drawn smaller', async 
     }
     await page.screenshot({ path: 'e2e/artifacts/layers-landscape.png' });
 
-    // a tap still lands where it is drawn
+    // a tap still lands where it is drawn: on the vehicle's marker, on the back arrow
+    await page.getByTestId('map-info-close').click();
+    await page.getByTestId('map-info-panel').waitFor({ state: 'hidden' });
+    const marker = (await page.locator('[data-testid^="map-marker-"]').first().boundingBox())!;
+    await page.mouse.click(marker.x + marker.width / 2, marker.y + marker.height / 2);
+    await page.getByTestId('map-info-panel').waitFor({ timeout: 3000 });
     await page.getByTestId('tab-3').click();
     await page.getByTestId('my-row-关于我们').click();
     await page.getByTestId('about-us-page').waitFor();

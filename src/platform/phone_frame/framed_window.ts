@@ -12,3 +12,8 @@ export function frameScale(): number {
 export function pageToFrame(x: number, y: number, width: number, height: number): Box {
   return { x, y, width, height };
 }
+
+/** On a phone, touches are measured in the app's units already. */
+export function inFrameUnits(n: number): number {
+  return n;
+}

@@ -37,3 +37,11 @@ export function pageToFrame(x: number, y: number, width: number, height: number)
   const s = frameScale();
   return { x: (x - frame.left) / s, y: (y - frame.top) / s, width: width / s, height: height / s };
 }
+
+/**
+ * A distance the browser measured on the page (a touch's place in a view, a
+ * drag) in the app's units: the frame may draw the app smaller.
+ */
+export function inFrameUnits(n: number): number {
+  return n / frameScale();
+}

@@ -25,6 +25,7 @@ import {
 } from '../../platform/method_channel/standard_codec';
 import { standInMapHost, type PlatformMapViewProps } from './map_side';
 import type { StandInNativeMap } from './stand_in_native_map';
+import { inFrameUnits } from '../../platform/phone_frame/framed_window';
 
 const TILE = 256;
 
@@ -240,10 +241,12 @@ export function SvgMapView(props: PlatformMapViewProps): React.ReactElement {
           if (d === null) return;
           const c = view.camera;
           const [cx, cy] = project(c.latitude, c.longitude, c.zoom);
-          const [lat, lon] = unproject(cx - (g.dx - d.x), cy - (g.dy - d.y), c.zoom);
-          d.x = g.dx;
-          d.y = g.dy;
-          if (Math.abs(g.dx) + Math.abs(g.dy) > 4) d.moved = true;
+          const dx = inFrameUnits(g.dx);
+          const dy = inFrameUnits(g.dy);
+          const [lat, lon] = unproject(cx - (dx - d.x), cy - (dy - d.y), c.zoom);
+          d.x = dx;
+          d.y = dy;
+          if (Math.abs(dx) + Math.abs(dy) > 4) d.moved = true;
           c.latitude = lat;
           c.longitude = lon;
           redraw();
@@ -256,7 +259,8 @@ export function SvgMapView(props: PlatformMapViewProps): React.ReactElement {
             void view.sendCameraMoveEnd().catch(() => undefined);
             return;
           }
-          const { locationX, locationY } = e.nativeEvent;
+          const locationX = inFrameUnits(e.nativeEvent.locationX);
+          const locationY = inFrameUnits(e.nativeEvent.locationY);
           const s = sizeRef.current;
           const c = view.camera;
           const center = project(c.latitude, c.longitude, c.zoom);

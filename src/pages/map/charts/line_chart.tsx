@@ -14,6 +14,7 @@ import Svg, {
 } from 'react-native-svg';
 
 import { useTween } from './tween';
+import { inFrameUnits } from '../../../platform/phone_frame/framed_window';
 
 export interface FlSpot {
   x: number;
@@ -173,7 +174,7 @@ export function LineChart({
 
   const touch = (e: GestureResponderEvent, on: boolean): void => {
     if (!data.touchEnabled) return;
-    setTouched(on ? nearestSpot(g, spots, e.nativeEvent.locationX) : -1);
+    setTouched(on ? nearestSpot(g, spots, inFrameUnits(e.nativeEvent.locationX)) : -1);
   };
   const shownTouch = data.touchEnabled && touched >= 0 && touched < spots.length ? touched : -1;
   const rot = data.bottomTitleRotation;

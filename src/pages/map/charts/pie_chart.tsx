@@ -4,6 +4,7 @@ import { View, type GestureResponderEvent, type LayoutChangeEvent } from 'react-
 import Svg, { G, Path, Text as SvgText } from 'react-native-svg';
 
 import { useTween } from './tween';
+import { inFrameUnits } from '../../../platform/phone_frame/framed_window';
 
 /** One section of a pie, as the page describes it. */
 export interface PieChartSectionData {
@@ -145,7 +146,8 @@ export function PieChart({
 
   const report = (e: GestureResponderEvent, interacting: boolean): void => {
     if (!onTouch) return;
-    const { locationX, locationY } = e.nativeEvent;
+    const locationX = inFrameUnits(e.nativeEvent.locationX);
+    const locationY = inFrameUnits(e.nativeEvent.locationY);
     const index = pieSectionAt(geometry, locationX - c, locationY - c);
     onTouch(
       { isInterestedForInteractions: interacting },
