@@ -1,4 +1,4 @@
-import { Keyboard, type KeyboardEvent } from 'react-native';
+import { Keyboard, Platform, type KeyboardEvent } from 'react-native';
 
 import type { KeyboardInsets } from './keyboard_insets';
 
@@ -22,11 +22,19 @@ export function defaultKeyboardInsets(): KeyboardInsets {
     bottomInset: () => inset,
     listen(listener) {
       if (listeners.size === 0) {
-        subscriptions = [
-          Keyboard.addListener('keyboardDidShow', shown),
-          Keyboard.addListener('keyboardDidChangeFrame', shown),
-          Keyboard.addListener('keyboardDidHide', hidden),
-        ];
+        // iOS tells before the keyboard moves (and again on each change of its
+        // height), so what follows it moves along
+        subscriptions =
+          Platform.OS === 'ios'
+            ? [
+                Keyboard.addListener('keyboardWillShow', shown),
+                Keyboard.addListener('keyboardWillHide', hidden),
+              ]
+            : [
+                Keyboard.addListener('keyboardDidShow', shown),
+                Keyboard.addListener('keyboardDidChangeFrame', shown),
+                Keyboard.addListener('keyboardDidHide', hidden),
+              ];
       }
       listeners.add(listener);
       return () => {
