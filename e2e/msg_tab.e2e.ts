@@ -45,13 +45,21 @@ test('message tab: sign in from its gate, the demo conversations, a pushed messa
     await rows.first().getByText('收费站前排队，大家绕行').waitFor({ timeout: 10000 });
     assert.equal(await rows.first().getAttribute('data-testid'), 'msg-item-2:502');
 
-    // pulling the list down refreshes it
+    // pulling the list down refreshes it: the header speaks at each step
+    const header = tab.getByTestId('msg-list-pull-header');
+    assert.equal(await header.count(), 0);
     const box = (await tab.getByTestId('msg-new-friend').boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + 10);
     await page.mouse.down();
-    for (let y = 20; y <= 260; y += 20) await page.mouse.move(box.x + box.width / 2, box.y + y);
-    await tab.getByText('释放刷新').waitFor();
+    for (let y = 20; y <= 100; y += 20) await page.mouse.move(box.x + box.width / 2, box.y + y);
+    await header.getByText('下拉刷新').waitFor();
+    await header.getByText(/^更新于 \d\d:\d\d$/).waitFor();
+    for (let y = 120; y <= 260; y += 20) await page.mouse.move(box.x + box.width / 2, box.y + y);
+    await header.getByText('释放刷新').waitFor();
+    await page.screenshot({ path: 'e2e/artifacts/msg-tab-pull.png' });
     await page.mouse.up();
+    await header.getByText('刷新完成').waitFor();
+    await header.waitFor({ state: 'detached', timeout: 5000 });
     for (let i = 0; i < 100 && demo.requests(LIST).length === firstLoads; i++) {
       await page.waitForTimeout(50);
     }

@@ -18,9 +18,8 @@ test('a manual update check shows what is new in a newer version, and says so wh
   try {
     await enterHome(app);
 
-    // a newer version the installed build may skip: the dialog with its title
-    // and description, closed by "关闭"
-    await demoControl(app, '/__demo/version', { lowestVersionInt: 1 });
+    // the demo's newer version is one the installed build may skip: the dialog
+    // with its title and description, closed by "关闭"
     await checkByHand(app);
     for (let i = 0; i < 100 && demo.requests(CHECK).length === 0; i++) {
       await page.waitForTimeout(20);
@@ -55,6 +54,15 @@ test('a manual update check shows what is new in a newer version, and says so wh
     await page.getByText('当前为最新版本', { exact: true }).waitFor({ timeout: 5000 });
     assert.equal(await dialog.count(), 0);
     await page.screenshot({ path: 'e2e/artifacts/update-latest.png' });
+
+    // only when asked for, the demo accepts no older build: the dialog offers "退出", not "关闭"
+    await demoControl(app, '/__demo/version', {
+      latestVersionInt: DEFAULT_VERSION.latestVersionInt,
+      forced: true,
+    });
+    await checkByHand(app);
+    await page.getByTestId('update_dialog_exit').waitFor({ timeout: 5000 });
+    assert.equal(await page.getByTestId('update_dialog_close').count(), 0);
     assert.deepEqual(app.errors, []);
   } finally {
     await app.close();

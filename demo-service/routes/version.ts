@@ -16,7 +16,8 @@ export const DEFAULT_VERSION: DemoVersion = {
   id: 1,
   latestVersion: '2.1.0',
   latestVersionInt: 210,
-  lowestVersionInt: 100,
+  // every build still accepted: the demo offers an update the user may skip
+  lowestVersionInt: 1,
   versionDesc:
     '1.地图页车辆刷新更流畅\r\n2.报警消息支持查看视频\r\n更新说明见 https://www.example.com/release ，问题反馈请发邮件至 support@example.com',
 };
@@ -72,12 +73,19 @@ export function registerVersion(s: DemoService): void {
     body: installerBytes(),
     headers: { 'Transfer-Encoding': 'chunked' },
   }));
-  // journeys: {"latestVersionInt": 300, ...} changes the offered version for this session
+  // journeys: {"latestVersionInt": 300, ...} changes the offered version for this session;
+  // {"forced": true} accepts no build below the offered one, {"forced": false} every build
   s.hooks.set('/__demo/version', (body: unknown) => {
-    s.fleet.extra.set('version', {
-      ...(s.fleet.extra.get('version') as object),
-      ...(body as object),
-    });
+    const { forced, ...fields } = body as Partial<DemoVersion> & { forced?: boolean };
+    const next = { ...(s.fleet.extra.get('version') as object), ...fields };
+    s.fleet.extra.set('version', next);
+    if (forced !== undefined) {
+      const v = versionOf(s);
+      s.fleet.extra.set('version', {
+        ...next,
+        lowestVersionInt: forced ? v.latestVersionInt : 1,
+      });
+    }
     return versionOf(s);
   });
 }

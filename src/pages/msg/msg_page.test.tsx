@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import React from 'react';
 
 import { withDemoService } from '../../../test-utils/demo';
+import { pullList } from '../../../test-utils/pull';
 import { DEMO_SMS_CODE, PRIVATE_PHONE, PRIVATE_TOKEN } from '../../../demo-service/fixture';
 import { Constant } from '../../constant/constant';
 import { LoginSuccessEvent } from '../../event/event';
@@ -19,6 +20,8 @@ import { JpushUtil } from '../../utils/jpush_util';
 import { ShareUtil } from '../../utils/share_util';
 import { ToastUtil } from '../../utils/toast_util';
 import { Overlay, OverlayHost } from '../../widgets/overlay';
+import { RefreshConfig } from '../../widgets/refresh_config';
+import { HEADER_TEXTS } from '../home_page';
 import { MyMap } from '../map/sdk/my_map';
 import { ValidateSmsPage } from '../my/validate_sms_page';
 import { MsgPage, _MsgPageState } from './msg_page';
@@ -132,10 +135,12 @@ describe('signed in', () => {
     show();
     await until(() => screen.queryByText('暂无信息') !== null);
     expect(screen.queryByTestId('msg-new-friend')).toBeNull();
-    expect(screen.getByTestId('msg-list').props.refreshControl).toBeTruthy();
+    await pullList('msg-list', 400);
+    await until(() => demo.service.requests(LIST).length === 2);
   });
 
   test('a pull closes its indicator at once; the list changes when the answer arrives', async () => {
+    RefreshConfig.defaultHeader = HEADER_TEXTS;
     signIn();
     show();
     await until(() => screen.queryByTestId('msg-list') !== null);
@@ -155,8 +160,9 @@ describe('signed in', () => {
         },
       ],
     });
-    await act(async () => screen.getByTestId('msg-list').props.refreshControl.props.onRefresh());
-    expect(screen.getByTestId('msg-list').props.refreshControl.props.refreshing).toBe(false);
+    await pullList('msg-list', 400);
+    // the refresh is not waited for: the header tells it is done while the answer is still out
+    expect(screen.getByText('刷新完成')).toBeTruthy();
     expect(screen.queryByText('新朋友')).toBeNull();
     await until(() => screen.queryByText('新朋友') !== null);
     expect(demo.service.requests(LIST)).toHaveLength(2);

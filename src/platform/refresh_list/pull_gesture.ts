@@ -1,3 +1,7 @@
+import { DateUtil } from '../../utils/date_util';
+import { RefreshConfig, type RefreshTexts } from '../../widgets/refresh_config';
+import type { LoadState } from './pull_area_types';
+
 /** Where a drag of the list's content stands. */
 export type PullPhase = 'idle' | 'drag' | 'armed';
 
@@ -56,6 +60,9 @@ export class PullGesture {
     const pulled = this._edge === 'top' ? Math.max(0, dy) : Math.max(0, -dy);
     const out = Math.min(MAX_OFFSET, pulled * RESISTANCE);
     if (out === 0) {
+      // pushed back past where it started: the list scrolls, and a turn pulls again from there
+      this._edge = undefined;
+      this._startY = y;
       this._set('idle', 0);
       return false;
     }
@@ -84,4 +91,103 @@ export class PullGesture {
     this._offset = offset;
     for (const fn of [...this._listeners]) fn();
   }
+}
+
+/** What the header shows once a pull was released, or a refresh runs without one. */
+export type HeaderMode = 'processing' | 'processed' | 'failed';
+
+/** Height the header holds open while a refresh runs and while its outcome shows. */
+export const HEADER_HEIGHT = PULL_TRIGGER;
+/** How long "done" or "failed" stays before the header closes. */
+export const OUTCOME_MS = 1000;
+
+/**
+ * The refresh header's side of a pull: what a released pull or a running
+ * refresh shows, and when the list was last brought up to date.
+ */
+export class RefreshHeaderState {
+  private _mode: HeaderMode | undefined;
+  private _updatedAt: Date;
+  private readonly _listeners = new Set<() => void>();
+
+  constructor(now: Date = new Date()) {
+    this._updatedAt = now;
+  }
+
+  get mode(): HeaderMode | undefined {
+    return this._mode;
+  }
+
+  /** The time the information line shows. */
+  get updatedAt(): Date {
+    return this._updatedAt;
+  }
+
+  /** A refresh runs. */
+  begin(): void {
+    this._set('processing');
+  }
+
+  /** The refresh ended: its outcome shows until `close`. */
+  finish(ok: boolean, now: Date = new Date()): void {
+    if (ok) this._updatedAt = now;
+    this._set(ok ? 'processed' : 'failed');
+  }
+
+  /** The header is back behind the list. */
+  close(): void {
+    this._set(undefined);
+  }
+
+  subscribe = (fn: () => void): (() => void) => {
+    this._listeners.add(fn);
+    return () => this._listeners.delete(fn);
+  };
+
+  private _set(mode: HeaderMode | undefined): void {
+    if (this._mode === mode) return;
+    this._mode = mode;
+    for (const fn of [...this._listeners]) fn();
+  }
+}
+
+/** The header's prompt: a released pull's progress first, else where the drag stands. */
+export function headerText(
+  texts: RefreshTexts,
+  phase: PullPhase,
+  mode: HeaderMode | undefined,
+): string {
+  switch (mode) {
+    case 'processing':
+      return texts.processingText;
+    case 'processed':
+      return texts.processedText;
+    case 'failed':
+      return texts.failedText;
+    default:
+      return phase === 'armed' ? texts.armedText : texts.dragText;
+  }
+}
+
+/** The footer's prompt: a pull at the end speaks while it lasts, else the load's state. */
+export function footerText(texts: RefreshTexts, state: LoadState, phase: PullPhase): string {
+  switch (state) {
+    case 'loading':
+      return texts.processingText;
+    case 'noMore':
+      return texts.noMoreText;
+    default:
+      if (phase === 'armed') return texts.armedText;
+      if (phase === 'drag') return texts.dragText;
+      return state === 'done'
+        ? texts.processedText
+        : state === 'failed'
+          ? texts.failedText
+          : texts.dragText;
+  }
+}
+
+/** The information line with the time of the last update. */
+export function infoLine(texts: RefreshTexts, at: Date): string {
+  return RefreshConfig.infoWithTime(texts, DateUtil.formatDate(at, 'HH:mm'));
 }

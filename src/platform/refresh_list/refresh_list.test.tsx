@@ -2,8 +2,18 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
-import { RefreshConfig } from '../../widgets/refresh_config';
-import { PULL_TRIGGER, PullGesture } from './pull_gesture';
+import { pullHandlers, pullList } from '../../../test-utils/pull';
+import { RefreshConfig, type RefreshTexts } from '../../widgets/refresh_config';
+import type { LoadState } from './pull_area_types';
+import {
+  footerText,
+  headerText,
+  OUTCOME_MS,
+  PULL_TRIGGER,
+  PullGesture,
+  type HeaderMode,
+  type PullPhase,
+} from './pull_gesture';
 import { EasyRefreshController, RefreshList } from './refresh_list';
 
 describe('pull gesture', () => {
@@ -16,6 +26,7 @@ describe('pull gesture', () => {
     ['down at the end', false, true, [200], undefined],
     ['a short list: down refreshes', true, true, [200], 'refresh'],
     ['a short list: up loads', true, true, [-200], 'load'],
+    ['pushed up, then down: the pull counts from the turn', true, false, [-100, 100], 'refresh'],
   ])('%s', (_name, atTop, atEnd, moves, asked) => {
     const g = new PullGesture();
     g.start(300, atTop, atEnd);
@@ -39,6 +50,51 @@ describe('pull gesture', () => {
   });
 });
 
+const HEADER: RefreshTexts = {
+  dragText: '下拉刷新',
+  armedText: '释放刷新',
+  processingText: '正在刷新...',
+  processedText: '刷新完成',
+  failedText: '刷新失败',
+  noMoreText: '没有更多数据',
+  infoText: '更新于 %T',
+};
+const FOOTER: RefreshTexts = {
+  ...HEADER,
+  dragText: '拉动加载',
+  armedText: '释放加载',
+  processingText: '正在加载...',
+  processedText: '加载完成',
+  failedText: '加载失败',
+};
+
+describe('the prompts', () => {
+  test.each<[PullPhase, HeaderMode | undefined, string]>([
+    ['drag', undefined, '下拉刷新'],
+    ['armed', undefined, '释放刷新'],
+    ['idle', 'processing', '正在刷新...'],
+    ['armed', 'processing', '正在刷新...'],
+    ['idle', 'processed', '刷新完成'],
+    ['idle', 'failed', '刷新失败'],
+  ])('header %s / %s: %s', (phase, mode, text) => {
+    expect(headerText(HEADER, phase, mode)).toBe(text);
+  });
+
+  test.each<[LoadState, PullPhase, string]>([
+    ['idle', 'idle', '拉动加载'],
+    ['idle', 'drag', '拉动加载'],
+    ['idle', 'armed', '释放加载'],
+    ['failed', 'idle', '加载失败'],
+    ['failed', 'armed', '释放加载'],
+    ['done', 'idle', '加载完成'],
+    ['done', 'armed', '释放加载'],
+    ['loading', 'armed', '正在加载...'],
+    ['noMore', 'armed', '没有更多数据'],
+  ])('footer %s / %s: %s', (state, phase, text) => {
+    expect(footerText(FOOTER, state, phase)).toBe(text);
+  });
+});
+
 const rows = (n: number) => Array.from({ length: n }, (_, i) => `row ${i}`);
 
 function deferred(): { promise: Promise<void>; resolve: () => void } {
@@ -47,13 +103,18 @@ function deferred(): { promise: Promise<void>; resolve: () => void } {
   return { promise, resolve };
 }
 
+let built = 0;
+
 function list(props: Partial<React.ComponentProps<typeof RefreshList<string>>> = {}) {
   return (
     <RefreshList<string>
       testID="l"
       data={rows(3)}
       keyExtractor={(s) => s}
-      renderItem={({ item }) => <Text>{item}</Text>}
+      renderItem={({ item }) => {
+        built++;
+        return <Text>{item}</Text>;
+      }}
       {...props}
     />
   );
@@ -70,15 +131,16 @@ function scrollAt(y: number, viewport: number, content: number) {
   };
 }
 
-const refreshControl = () => screen.getByTestId('l').props.refreshControl;
+const header = () => screen.queryByTestId('l-pull-header');
+const end = 2 * PULL_TRIGGER + 40;
 
 beforeAll(() => {
-  RefreshConfig.defaultFooter = {
-    ...RefreshConfig.defaultFooter,
-    dragText: '拉动加载',
-    failedText: '加载失败',
-    noMoreText: '没有更多数据',
-  };
+  RefreshConfig.defaultHeader = HEADER;
+  RefreshConfig.defaultFooter = FOOTER;
+});
+
+afterEach(() => {
+  jest.useRealTimers();
 });
 
 describe('refresh list', () => {
@@ -98,7 +160,8 @@ describe('refresh list', () => {
     expect(screen.getByText('row 2')).toBeTruthy();
   });
 
-  test('a pull holds the indicator as long as the action runs; an action returning at once closes it at once', async () => {
+  test('the header speaks while pulled, holds while the action runs, then shows done and closes', async () => {
+    jest.useFakeTimers({ now: new Date(2027, 0, 4, 9, 5) });
     const d = deferred();
     let calls = 0;
     render(
@@ -109,19 +172,62 @@ describe('refresh list', () => {
         },
       }),
     );
-    await act(async () => refreshControl().props.onRefresh());
-    expect(refreshControl().props.refreshing).toBe(true);
-    await act(async () => d.resolve());
-    expect(refreshControl().props.refreshing).toBe(false);
+    expect(header()).toBeNull();
+    const pan = pullHandlers('l');
+    pan.begin();
+    built = 0;
+    pan.move(PULL_TRIGGER);
+    expect(screen.getByText('下拉刷新')).toBeTruthy();
+    expect(screen.getByText('更新于 09:05')).toBeTruthy();
+    pan.move(end);
+    expect(screen.getByText('释放刷新')).toBeTruthy();
+    pan.move(end + 10);
+    // pulling moves the list; it builds no row again
+    expect(built).toBe(0);
+    jest.setSystemTime(new Date(2027, 0, 4, 9, 7));
+    pan.release();
     expect(calls).toBe(1);
-
-    screen.unmount();
-    render(list({ onRefresh: () => {} }));
-    await act(async () => refreshControl().props.onRefresh());
-    expect(refreshControl().props.refreshing).toBe(false);
+    expect(screen.getByText('正在刷新...')).toBeTruthy();
+    await act(async () => d.resolve());
+    expect(screen.getByText('刷新完成')).toBeTruthy();
+    expect(screen.getByText('更新于 09:07')).toBeTruthy();
+    await act(async () => jest.advanceTimersByTime(OUTCOME_MS + 500));
+    expect(header()).toBeNull();
   });
 
-  test('the controller asks for a refresh as a pull would: the indicator shows while it runs', async () => {
+  test.each<[string, string, () => Promise<unknown> | void]>([
+    ['an action that returns at once', '刷新完成', () => {}],
+    ['a failed action', '刷新失败', () => Promise.reject(new Error('down'))],
+  ])('%s: the header shows %s, then closes', async (_name, text, onRefresh) => {
+    jest.useFakeTimers();
+    render(list({ onRefresh }));
+    await pullList('l', 2 * end);
+    expect(screen.getByText(text)).toBeTruthy();
+    await act(async () => jest.advanceTimersByTime(OUTCOME_MS + 500));
+    expect(header()).toBeNull();
+  });
+
+  test('a pull short of the trigger, or one while the header shows, does not refresh', async () => {
+    const d = deferred();
+    let calls = 0;
+    render(
+      list({
+        onRefresh: () => {
+          calls++;
+          return d.promise;
+        },
+      }),
+    );
+    await pullList('l', PULL_TRIGGER);
+    expect(calls).toBe(0);
+    await pullList('l', 2 * end);
+    expect(calls).toBe(1);
+    await pullList('l', 2 * end);
+    expect(calls).toBe(1);
+    await act(async () => d.resolve());
+  });
+
+  test('the controller asks for a refresh as a pull would: the header shows while it runs', async () => {
     const ctl = new EasyRefreshController();
     const d = deferred();
     let calls = 0;
@@ -136,19 +242,23 @@ describe('refresh list', () => {
     );
     await act(async () => ctl.callRefresh());
     expect(calls).toBe(1);
-    expect(refreshControl().props.refreshing).toBe(true);
+    expect(screen.getByText('正在刷新...')).toBeTruthy();
     await act(async () => d.resolve());
-    expect(refreshControl().props.refreshing).toBe(false);
+    expect(screen.getByText('刷新完成')).toBeTruthy();
   });
 
-  test('without an action there is no pull; header and empty view stand around no rows', () => {
+  test('without an action there is no pull; header and empty view stand around no rows', async () => {
     render(list({ data: [], header: <Text>head</Text>, empty: <Text>暂无信息</Text> }));
-    expect(refreshControl()).toBeUndefined();
+    const pan = pullHandlers('l');
+    pan.begin();
+    pan.move(end);
+    expect(header()).toBeNull();
+    pan.release();
     expect(screen.getByText('head')).toBeTruthy();
     expect(screen.getByText('暂无信息')).toBeTruthy();
   });
 
-  test('a failed load is tried again by a tap on its footer and by a pull at the end', async () => {
+  test('a pull at the end speaks through the footer; a failed load is tried again by a pull and by a tap', async () => {
     const ctl = new EasyRefreshController();
     let loads = 0;
     const onLoad = async () => {
@@ -159,18 +269,24 @@ describe('refresh list', () => {
     // nothing loads by itself before the user scrolled
     await act(async () => screen.getByTestId('l').props.onEndReached());
     expect(loads).toBe(0);
-    // the pull at the end of a short list
-    const end = scrollAt(0, 800, 200);
-    await act(async () => fireEvent(screen.getByTestId('l'), 'scrollEndDrag', end));
+    expect(screen.getByText('拉动加载')).toBeTruthy();
+    const pan = pullHandlers('l');
+    pan.begin();
+    pan.move(-PULL_TRIGGER);
+    expect(screen.getByText('拉动加载')).toBeTruthy();
+    pan.move(-end);
+    expect(screen.getByText('释放加载')).toBeTruthy();
+    await act(async () => pan.release());
     expect(loads).toBe(1);
     expect(screen.getByText('加载失败')).toBeTruthy();
+    await pullList('l', -2 * end);
+    expect(loads).toBe(2);
     await act(async () => fireEvent.press(screen.getByTestId('l-footer')));
-    expect(loads).toBe(2);
+    expect(loads).toBe(3);
     expect(ctl.state).toBe('failed');
-    // a drag that ends short of the end loads nothing
-    const middle = scrollAt(0, 100, 900);
-    await act(async () => fireEvent(screen.getByTestId('l'), 'scrollEndDrag', middle));
-    expect(loads).toBe(2);
+    // a pull short of the trigger loads nothing
+    await pullList('l', -PULL_TRIGGER);
+    expect(loads).toBe(3);
   });
 
   test('the footer takes no tap unless its load failed; a refresh lets a finished list load again', async () => {
@@ -188,12 +304,11 @@ describe('refresh list', () => {
     );
     await act(async () => fireEvent.press(screen.getByTestId('l-footer')));
     expect(loads).toBe(0);
-    const end = scrollAt(0, 800, 200);
-    await act(async () => fireEvent(screen.getByTestId('l'), 'scrollEndDrag', end));
+    await pullList('l', -2 * end);
     expect(screen.getByText('没有更多数据')).toBeTruthy();
-    await act(async () => fireEvent(screen.getByTestId('l'), 'scrollEndDrag', end));
+    await pullList('l', -2 * end);
     expect(loads).toBe(1);
-    await act(async () => refreshControl().props.onRefresh());
+    await act(async () => ctl.callRefresh());
     expect(ctl.state).toBe('idle');
     expect(screen.getByText('拉动加载')).toBeTruthy();
   });
@@ -244,21 +359,22 @@ describe('refresh list', () => {
     await act(async () => fireEvent.scroll(screen.getByTestId('l'), scroll(800)));
     await act(async () => screen.getByTestId('l').props.onEndReached());
     expect(ctl.state).toBe('loading');
-    await act(async () => refreshControl().props.onRefresh());
+    await act(async () => ctl.callRefresh());
     expect(screen.getByText('拉动加载')).toBeTruthy();
     await act(async () => slow.resolve());
     expect([answered, ctl.state]).toEqual([0, 'idle']);
   });
 
-  test('a refresh asked for while one runs holds the indicator until the last one settles', async () => {
+  test('a refresh asked for while one runs holds the header until the last one settles', async () => {
+    const ctl = new EasyRefreshController();
     const runs = [deferred(), deferred()];
     let calls = 0;
-    render(list({ onRefresh: () => runs[calls++].promise }));
-    await act(async () => refreshControl().props.onRefresh());
-    await act(async () => refreshControl().props.onRefresh());
+    render(list({ controller: ctl, onRefresh: () => runs[calls++].promise }));
+    await act(async () => ctl.callRefresh());
+    await act(async () => ctl.callRefresh());
     await act(async () => runs[0].resolve());
-    expect(refreshControl().props.refreshing).toBe(true);
+    expect(screen.getByText('正在刷新...')).toBeTruthy();
     await act(async () => runs[1].resolve());
-    expect(refreshControl().props.refreshing).toBe(false);
+    expect(screen.getByText('刷新完成')).toBeTruthy();
   });
 });

@@ -2,9 +2,7 @@ import React, { useEffect, useRef, useState, useSyncExternalStore } from 'react'
 import {
   ActivityIndicator,
   FlatList,
-  Pressable,
   StyleSheet,
-  Text,
   View,
   type ListRenderItem,
   type NativeScrollEvent,
@@ -12,32 +10,15 @@ import {
 } from 'react-native';
 
 import { PageSequence } from '../../utils/page_sequence';
-import { RefreshConfig, type RefreshTexts } from '../../widgets/refresh_config';
 import { PullArea } from './pull_area';
-import type { PullListExtras } from './pull_area_types';
+import type { LoadState, PullListExtras } from './pull_area_types';
 
 /** How near the end (a share of the list's height) a scroll asks for more. */
 const END_THRESHOLD = 0.2;
 /** ...and at least this near, in pixels. */
 const END_SLACK = 2;
 
-/** Where the load-more footer stands. */
-export type LoadState = 'idle' | 'loading' | 'done' | 'failed' | 'noMore';
-
-function footerText(texts: RefreshTexts, state: LoadState): string {
-  switch (state) {
-    case 'idle':
-      return texts.dragText;
-    case 'loading':
-      return texts.processingText;
-    case 'done':
-      return texts.processedText;
-    case 'failed':
-      return texts.failedText;
-    case 'noMore':
-      return texts.noMoreText;
-  }
-}
+export type { LoadState };
 
 /**
  * Drives the load-more footer of one list, the owner reporting when a load
@@ -128,7 +109,8 @@ export interface RefreshListProps<T> {
   testID?: string;
 }
 
-function settle(run: () => Promise<unknown> | void, what: string): Promise<void> {
+/** Runs an action to its end; true when it did not fail. */
+function settle(run: () => Promise<unknown> | void, what: string): Promise<boolean> {
   let p: Promise<unknown> | void;
   try {
     p = run();
@@ -136,8 +118,11 @@ function settle(run: () => Promise<unknown> | void, what: string): Promise<void>
     p = Promise.reject(e);
   }
   return Promise.resolve(p).then(
-    () => {},
-    (e: unknown) => console.log(`${what} failed: ${String(e)}`),
+    () => true,
+    (e: unknown) => {
+      console.log(`${what} failed: ${String(e)}`);
+      return false;
+    },
   );
 }
 
@@ -164,11 +149,10 @@ export function RefreshList<T>({
   const scrolled = useRef(false);
   const mounted = useRef(true);
   const [fallback] = useState(() => new EasyRefreshController());
-  // the app-wide texts as they stand when the list is made
-  const [texts] = useState(() => RefreshConfig.defaultFooter);
   const ctl = controller ?? fallback;
   const state = useSyncExternalStore(ctl.subscribe, () => ctl.state);
   const [refreshing, setRefreshing] = useState(false);
+  const [refreshed, setRefreshed] = useState<{ ok: boolean } | undefined>(undefined);
   const [firstRunning, setFirstRunning] = useState(firstRefresh !== undefined);
   const first = useRef(firstRefresh);
 
@@ -204,8 +188,9 @@ export function RefreshList<T>({
 
   // a failed load is tried again when the user scrolls back to the end
   const atEnd = useRef(false);
-  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>): void => {
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>, pull?: PullListExtras): void => {
     scrolled.current = true;
+    pull?.onScroll?.(e);
     const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
     const left = contentSize.height - layoutMeasurement.height - contentOffset.y;
     const arrived = left <= Math.max(END_SLACK, layoutMeasurement.height * END_THRESHOLD);
@@ -219,10 +204,12 @@ export function RefreshList<T>({
     ? (): void => {
         running.current++;
         setRefreshing(true);
-        void settle(onRefresh, 'refresh').then(() => {
+        void settle(onRefresh, 'refresh').then((ok) => {
           if (!ctl.refreshing) ctl.resetLoadState();
           running.current--;
-          if (mounted.current && running.current === 0) setRefreshing(false);
+          if (!mounted.current || running.current > 0) return;
+          setRefreshing(false);
+          setRefreshed({ ok });
         });
       }
     : undefined;
@@ -240,23 +227,18 @@ export function RefreshList<T>({
     );
   }
 
-  const footer = onLoad ? (
-    <Pressable
-      style={styles.footer}
-      testID={testID ? `${testID}-footer` : undefined}
-      disabled={state !== 'failed'}
-      onPress={() => load(true)}
-    >
-      {state === 'loading' ? <ActivityIndicator size="small" color="#999999" /> : null}
-      <Text style={styles.footerText}>{footerText(texts, state)}</Text>
-    </Pressable>
-  ) : null;
-
   return (
     <PullArea
+      testID={testID}
       refreshing={refreshing}
+      refreshed={refreshed}
       onRefresh={refresh}
       onPullLoad={onLoad ? () => load(true) : undefined}
+      footer={
+        onLoad
+          ? { state, onRetry: () => load(true), testID: testID ? `${testID}-footer` : undefined }
+          : undefined
+      }
       renderList={(extras: PullListExtras) => (
         <FlatList
           testID={testID}
@@ -267,16 +249,15 @@ export function RefreshList<T>({
           renderItem={renderItem}
           keyExtractor={keyExtractor}
           keyboardShouldPersistTaps="handled"
-          refreshControl={extras.refreshControl}
-          onScrollEndDrag={extras.onScrollEndDrag}
-          onScroll={onScroll}
+          {...extras.scrollProps}
+          onScroll={(e) => onScroll(e, extras)}
           scrollEventThrottle={100}
           onEndReachedThreshold={END_THRESHOLD}
           onEndReached={() => load(false)}
           ListHeaderComponent={header}
           ListEmptyComponent={empty}
           contentContainerStyle={empty ? styles.grow : undefined}
-          ListFooterComponent={footer}
+          ListFooterComponent={extras.footer}
         />
       )}
     />
@@ -287,11 +268,4 @@ const styles = StyleSheet.create({
   list: { flex: 1 },
   grow: { flexGrow: 1 },
   first: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  footer: {
-    height: 48,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  footerText: { marginLeft: 8, color: '#999999', fontSize: 13 },
 });
