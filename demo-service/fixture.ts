@@ -53,9 +53,12 @@ export interface Fleet {
 
 export const COMPANY_PHONE = '13800000001';
 export const PRIVATE_PHONE = '13800000002';
+/** A driver (沈燕) who does not count the company user among her friends yet, so the company can ask her. */
+export const NEWCOMER_PHONE = '13900000004';
 /** Tokens that are valid from the start, for tests and the browser demo. */
 export const COMPANY_TOKEN = 'demo-token-company';
 export const PRIVATE_TOKEN = 'demo-token-private';
+export const NEWCOMER_TOKEN = 'demo-token-newcomer';
 /** The SMS code the demo service accepts for every phone number. */
 export const DEMO_SMS_CODE = '1234';
 
@@ -179,6 +182,7 @@ export function createFleet(now = Date.now()): Fleet {
   const tokens = new Map<string, number>([
     [COMPANY_TOKEN, 1],
     [PRIVATE_TOKEN, 2],
+    [NEWCOMER_TOKEN, users.find((u) => u.phoneNo === NEWCOMER_PHONE)!.id],
   ]);
   return { users, vehicles, depts, tokens, smsCodes: new Map(), extra: new Map() };
 }

@@ -3,7 +3,19 @@ import { inflateSync } from 'node:zlib';
 import { plausibleAddress } from '../src/plugins/map_view/stand_in_native_map';
 import { withDemoService } from '../test-utils/demo';
 import { rawRequest } from '../test-utils/http';
-import { COMPANY_TOKEN, DEMO_SMS_CODE, PRIVATE_TOKEN } from './fixture';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import appVersion from '../src/constant/app_version.json';
+import {
+  COMPANY_PHONE,
+  COMPANY_TOKEN,
+  DEMO_SMS_CODE,
+  PRIVATE_PHONE,
+  PRIVATE_TOKEN,
+  UNBOUND_PLATES,
+} from './fixture';
+import { coverScene } from './routes/feed';
 
 const demo = withDemoService();
 
@@ -171,6 +183,130 @@ describe('the demo fleet reads like one fleet', () => {
     const rows = page.match(/<tr>/g)?.length ?? 0;
     expect(sections + rows).toBeGreaterThanOrEqual(5);
     expect(page.length).toBeGreaterThan(1000);
+  });
+});
+
+async function control(path: string, body: unknown): Promise<unknown> {
+  const r = await rawRequest(`${demo.origin}${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return JSON.parse(r.text) as unknown;
+}
+
+type Row = { type: number; object: Record<string, unknown> };
+const friendRow = (list: Row[], id: number) =>
+  list.find((r) => r.type === 0 && (r.object.user as { id: number }).id === id);
+
+describe('a demo a new user can leave', () => {
+  test('the update is one the app may skip; a forced one only when asked for', async () => {
+    const check = async () => {
+      const r = await rawRequest(`${demo.origin}/prod-api/mobile/version/getInfoById?id=1`);
+      return (
+        JSON.parse(r.text) as { data: { latestVersionInt: number; lowestVersionInt: number } }
+      ).data;
+    };
+    const build = appVersion.buildNumber;
+    const offered = await check();
+    expect(offered.latestVersionInt).toBeGreaterThan(build);
+    expect(offered.lowestVersionInt).toBeLessThanOrEqual(build);
+    await control('/__demo/version', { forced: true });
+    expect((await check()).lowestVersionInt).toBe(offered.latestVersionInt);
+    await control('/__demo/version', { forced: false });
+    expect((await check()).lowestVersionInt).toBeLessThanOrEqual(build);
+  });
+
+  test('the private user binds the unbound plate the README names', async () => {
+    const readme = readFileSync(join(__dirname, '../README.md'), 'utf8');
+    const named = UNBOUND_PLATES.filter((p) => readme.includes(p));
+    expect(named.length).toBeGreaterThan(0);
+    await api('/mobile/user/bindVehicleNum', PRIVATE_TOKEN, { vehicleNum: named[0] });
+    const user = await api('/mobile/user/getInfo', PRIVATE_TOKEN);
+    expect(user.vehicleNum).toBe(named[0]);
+  });
+
+  test('the two demo accounts are friends both ways: a message reaches the other, the answer comes back', async () => {
+    const company = demo.service.fleet.users.find((u) => u.phoneNo === COMPANY_PHONE)!;
+    const driver = demo.service.fleet.users.find((u) => u.phoneNo === PRIVATE_PHONE)!;
+    const list = async (token: string) =>
+      (await api('/mobile/chat/selectChatList', token)) as unknown as Row[];
+    const history = async (token: string, friendId: number) =>
+      (await api('/mobile/chat/findMessage', token, { friendId, id: 0 })) as unknown as {
+        message: string;
+        user: { id: number };
+      }[];
+    expect(friendRow(await list(COMPANY_TOKEN), driver.id)).toBeDefined();
+    expect(friendRow(await list(PRIVATE_TOKEN), company.id)).toBeDefined();
+    // the same talk on both sides, whoever opens it first
+    expect(await history(PRIVATE_TOKEN, company.id)).toEqual(
+      await history(COMPANY_TOKEN, driver.id),
+    );
+
+    await api('/mobile/chat/sendMessage', COMPANY_TOKEN, {
+      friendId: driver.id,
+      content: '几点到？',
+    });
+    expect(friendRow(await list(PRIVATE_TOKEN), company.id)!.object.message).toBe('几点到？');
+    expect((await history(PRIVATE_TOKEN, company.id))[0]).toMatchObject({
+      message: '几点到？',
+      user: { id: company.id },
+    });
+    await api('/mobile/chat/sendMessage', PRIVATE_TOKEN, {
+      friendId: company.id,
+      content: '半小时',
+    });
+    expect(friendRow(await list(COMPANY_TOKEN), driver.id)!.object.message).toBe('半小时');
+    expect((await history(COMPANY_TOKEN, driver.id))[0]).toMatchObject({
+      message: '半小时',
+      user: { id: driver.id },
+    });
+  });
+
+  test("a vehicle entry carries the vehicle's state, also after a command was sent", async () => {
+    const rows = (await api('/mobile/chat/selectChatList', COMPANY_TOKEN)) as unknown as Row[];
+    const row = rows.find((r) => r.type === 1)!.object;
+    const vehicle = demo.service.fleet.vehicles.find((v) => v.vehicleNum === row.vehicleNum)!;
+    expect(vehicle.state).toBe(1); // driving
+    expect(row.status).toBe(vehicle.state);
+    await api('/mobile/command/sendCommand8300', COMPANY_TOKEN, {
+      terminalId: row.terminalId,
+      textMsg: '注意车距',
+    });
+    const after = (await api('/mobile/chat/selectChatList', COMPANY_TOKEN)) as unknown as Row[];
+    expect(after[0].object).toMatchObject({ message: '注意车距', status: vehicle.state });
+    const entries = (await api('/mobile/chat/findAlarm', COMPANY_TOKEN, {
+      terminalId: row.terminalId,
+      time: 0,
+    })) as unknown as { type: number; status: number }[];
+    expect(new Set(entries.map((e) => e.status))).toEqual(new Set([vehicle.state]));
+    expect(new Set(entries.map((e) => e.type))).toEqual(new Set([0, 1]));
+  });
+
+  test.each([
+    ['疲劳驾驶的危害', 'night'],
+    ['雨天高速行车注意事项', 'weather'],
+    ['轮胎气压与油耗的关系', 'tyre'],
+    ['超载的代价：一组真实数字', 'cargo'],
+    ['右转必停，守护行人安全', 'street'],
+    ['新版道路运输车辆动态监督管理办法解读', 'cargo'],
+    ['岚驰资讯', 'road'],
+  ])('the cover of "%s" shows a %s scene', (title, scene) => {
+    expect(coverScene(title)).toBe(scene);
+  });
+
+  test('articles of different subjects have different covers', async () => {
+    const posts = (await api('/mobile/chat/selectAideList', COMPANY_TOKEN, {
+      createT: 0,
+      aideId: '31',
+    })) as unknown as { aideMaps?: { aideTitle: string; img: string }[] }[];
+    const bySubject = new Map<string, string>();
+    for (const a of posts.flatMap((p) => p.aideMaps ?? [])) {
+      if (!bySubject.has(coverScene(a.aideTitle))) bySubject.set(coverScene(a.aideTitle), a.img);
+    }
+    expect(bySubject.size).toBeGreaterThanOrEqual(5);
+    const pictures = await Promise.all([...bySubject.values()].map((u) => fetchBytes(u)));
+    expect(new Set(pictures.map((p) => p.toString('base64'))).size).toBe(pictures.length);
   });
 });
 

@@ -4,8 +4,8 @@ import { test } from 'node:test';
 import {
   COMPANY_PHONE,
   COMPANY_TOKEN,
-  PRIVATE_PHONE,
-  PRIVATE_TOKEN,
+  NEWCOMER_PHONE,
+  NEWCOMER_TOKEN,
 } from '../demo-service/fixture';
 import { enterHome, openApp, signInAs, waitForText, type AppSession } from './harness';
 
@@ -26,7 +26,7 @@ async function startAs(app: AppSession, token: string): Promise<void> {
     .waitFor({ timeout: 10000 });
 }
 
-test('the company user asks the private user as a friend, who accepts with a remark', async () => {
+test('the company user asks a driver it does not know yet as a friend, who accepts with a remark', async () => {
   const app = await openApp();
   const { page, demo } = app;
   try {
@@ -40,14 +40,14 @@ test('the company user asks the private user as a friend, who accepts with a rem
     const search = page.getByTestId('add-contact-page');
     await search.getByText('添加朋友', { exact: true }).waitFor();
     const phone = page.getByTestId('add-contact-phone');
-    await phone.pressSequentially(`${PRIVATE_PHONE.slice(0, 3)}-${PRIVATE_PHONE.slice(3)}x`);
-    assert.equal(await phone.inputValue(), PRIVATE_PHONE);
+    await phone.pressSequentially(`${NEWCOMER_PHONE.slice(0, 3)}-${NEWCOMER_PHONE.slice(3)}x`);
+    assert.equal(await phone.inputValue(), NEWCOMER_PHONE);
     await page.getByTestId('add-contact-search').click();
 
     // the search gives way to the found user
     const info = page.getByTestId('add-contact-info-page');
-    await waitForText(info.getByTestId('contact-head-name'), '陈师傅', 10000);
-    await waitForText(info.getByTestId('contact-head-phone'), `手机号：${PRIVATE_PHONE}`);
+    await waitForText(info.getByTestId('contact-head-name'), '沈燕', 10000);
+    await waitForText(info.getByTestId('contact-head-phone'), `手机号：${NEWCOMER_PHONE}`);
     assert.equal(await search.count(), 0);
     await page.getByTestId('add-contact-reason').fill('我是调度，加一下');
     await page.screenshot({ path: 'e2e/artifacts/add-contact-info.png' });
@@ -55,14 +55,14 @@ test('the company user asks the private user as a friend, who accepts with a rem
     await page.getByTestId('toast').getByText('发送好友申请成功', { exact: true }).waitFor();
     await info.waitFor({ state: 'detached' });
     await tab.waitFor();
-    const to = demo.fleet.users.find((u) => u.phoneNo === PRIVATE_PHONE)!;
+    const to = demo.fleet.users.find((u) => u.phoneNo === NEWCOMER_PHONE)!;
     assert.deepEqual(
       demo.requests(ADD_REQ).map((r) => r.body),
       [{ message: '我是调度，加一下', toUserId: to.id }],
     );
 
-    // the private user finds the request on the badge of "新的朋友"
-    await startAs(app, PRIVATE_TOKEN);
+    // she finds the request on the badge of "新的朋友"
+    await startAs(app, NEWCOMER_TOKEN);
     await waitForText(tab.getByTestId('msg-new-friend-badge'), '3', 10000);
     await tab.getByTestId('msg-new-friend').click();
     const list = page.getByTestId('new-friend-list-page');

@@ -13,6 +13,8 @@ const ROOT = join(__dirname, '..');
 const CLIP_SECONDS = 12;
 /** `make_media.ts pictures` draws the pictures and leaves the clip as it is. */
 const PICTURES_ONLY = process.argv.includes('pictures');
+/** `make_media.ts clip` records the clip and leaves the pictures as they are. */
+const CLIP_ONLY = process.argv.includes('clip');
 
 /** Encodes an EBML element size in eight bytes, wide enough for any size here. */
 function size8(n: number): Buffer {
@@ -76,6 +78,7 @@ async function main(): Promise<void> {
       canvas.height = 180;
       const g = canvas.getContext('2d');
       const start = performance.now();
+      await document.fonts.load('18px "Noto Sans CJK SC"', '演示画面秒');
       const draw = () => {
         const t = (performance.now() - start) / 1000;
         g.fillStyle = '#1D2B3A';
@@ -85,8 +88,9 @@ async function main(): Promise<void> {
         g.fillRect(0, 110, 320, 70);
         g.fillStyle = '#F5F5F5';
         for (let x = -80; x < 400; x += 80) g.fillRect(x - ((t * 120) % 80), 142, 40, 6);
-        g.font = '20px monospace';
-        g.fillText('DEMO ' + t.toFixed(1) + 's', 12, 30);
+        // the app's texts are Chinese, and so is the clip's
+        g.font = '18px "Noto Sans CJK SC", sans-serif';
+        g.fillText('演示画面 ' + t.toFixed(1) + ' 秒', 12, 30);
         g.beginPath();
         g.arc(270, 50, 24, 0, Math.PI * 2);
         g.strokeStyle = '#F5F5F5';
@@ -120,6 +124,7 @@ async function main(): Promise<void> {
       writeFileSync(join(ROOT, 'demo-service/media/demo_clip.webm'), webm);
       console.log(`clip: ${webm.length} bytes`);
     }
+    if (CLIP_ONLY) return;
 
     // the player's pictures, white on transparent (tinted where the screen says so)
     const pictures = (await page.evaluate(`(() => {

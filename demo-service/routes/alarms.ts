@@ -65,7 +65,8 @@ function entry(
     vehicleNum: v.vehicleNum,
     type: fromVehicle ? 1 : 0,
     message,
-    status: fromVehicle ? 1 : 0,
+    // the vehicle's state when the entry was made, whoever made it
+    status: v.state,
     time,
     createTime: time,
     imgUrl: photo ? alarmPhotoUrl(origin, evidenceId(t, n)) : '',

@@ -1,5 +1,5 @@
 import { ok } from '../envelope';
-import { PRIVATE_PHONE, userJson, type DemoUser, type Fleet } from '../fixture';
+import { NEWCOMER_PHONE, userJson, type DemoUser, type Fleet } from '../fixture';
 import type { DemoService } from '../server';
 import { contactRows } from './contacts';
 import { AIDE_LOGO_PATH } from './feed';
@@ -34,8 +34,9 @@ function buildChatList(fleet: Fleet, user: DemoUser, now: number): Json[] {
       ? fleet.vehicles.slice(0, 3)
       : fleet.vehicles.filter((v) => user.userVehicleList.includes(v.vehicleNum));
   const list: Json[] = [];
-  // the private account does not know the company's yet, so the company can ask it
-  const first = user.phoneNo === PRIVATE_PHONE ? others[3] : others[0];
+  // everyone's first friend is the company account (the two demo accounts are each other's),
+  // but the newcomer's: she does not know it yet, so the company can ask her
+  const first = user.phoneNo === NEWCOMER_PHONE ? others[3] : others[0];
   list.push(friendEntry(first, 9001, '明天早上八点在湖里仓库装货', now - 5 * MIN));
   // a user without vehicles has no vehicle conversation
   if (plates[0]) {
@@ -46,7 +47,8 @@ function buildChatList(fleet: Fleet, user: DemoUser, now: number): Json[] {
         vehicleNum: plates[0].vehicleNum,
         type: 1,
         message: '前向碰撞报警',
-        status: 1,
+        // the vehicle's state, as every vehicle entry carries it
+        status: plates[0].state,
         time: now - 12 * MIN,
         createTime: now - 12 * MIN,
         imgUrl: '',
@@ -83,7 +85,7 @@ function buildChatList(fleet: Fleet, user: DemoUser, now: number): Json[] {
         vehicleNum: plates[1].vehicleNum,
         type: 0,
         message: '请保持安全距离，谢谢！',
-        status: 0,
+        status: plates[1].state,
         time: null,
         createTime: now - 5 * HOUR,
         imgUrl: '',

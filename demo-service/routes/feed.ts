@@ -97,6 +97,15 @@ function articleTitle(aideId: number, k: number, a: number): string {
   return TITLES[(articlesBefore(k) + a) % TITLES.length];
 }
 
+/** The article an address names ("post-article"), and a number that picks its text. */
+function articleOf(id: string | null): { title: string; seed: number } {
+  const m = /^(\d+)-(\d+)$/.exec(id ?? '');
+  if (!m) return { title: '岚驰资讯', seed: 0 };
+  const post = Number(m[1]);
+  const a = Number(m[2]);
+  return { title: articleTitle(Math.floor(post / 1000), post % 1000, a), seed: post * 10 + a };
+}
+
 const NOTICES = ['系统维护通知', '新版本上线说明', '服务协议更新提示'];
 
 function posts(origin: string, aideId: number, now: number): Json[] {
@@ -157,34 +166,133 @@ function articlePage(title: string, seed: number): string {
   );
 }
 
-const covers = new Map<number, Buffer>();
+/** What an article's cover shows, told by its title. */
+export type CoverScene = 'night' | 'weather' | 'tyre' | 'cargo' | 'street' | 'road';
 
-/** A road under a sky, its light and hills told by the article: 2.34 wide to 1 high. */
-function coverPicture(seed: number): Buffer {
-  const cached = covers.get(seed);
-  if (cached !== undefined) return cached;
-  const W = 468;
-  const H = 200;
-  // day skies mostly, now and then a dawn or a dusk
-  const hue = [205, 190, 220, 30, 200, 265][seed % 6];
-  const sky = (t: number): [number, number, number] => hsl(hue, 0.6, 0.45 + 0.3 * t);
-  const sunX = 80 + (seed % 300);
-  const horizon = 120;
+const SCENE_WORDS: [CoverScene, RegExp][] = [
+  ['night', /夜|疲劳|休息|服务区|健康/],
+  ['weather', /雨|雾|冬|台风|雪|天气/],
+  ['tyre', /轮胎|刹车|保养|检查|故障|终端|记录仪|急救/],
+  ['cargo', /货|超载|冷链|装载|调度|春运|运输/],
+  ['street', /行人|盲区|右转|电话|车距|城区/],
+];
+
+export function coverScene(title: string): CoverScene {
+  return SCENE_WORDS.find(([, words]) => words.test(title))?.[0] ?? 'road';
+}
+
+type Rgb = [number, number, number];
+const W = 468;
+const H = 200;
+const HORIZON = 120;
+
+/** The road running into the distance, shared by the outdoor scenes. */
+function road(x: number, y: number, grass: Rgb, tarmac: Rgb): Rgb {
+  const half = 8 + ((y - HORIZON) / (H - HORIZON)) * 150;
+  if (Math.abs(x - W / 2) >= half) return grass;
+  const lane = Math.abs(x - W / 2) < 1 + half / 40 && Math.floor((y - HORIZON) / 12) % 2 === 0;
+  return lane ? [240, 240, 230] : tarmac;
+}
+
+function hills(x: number, phase: number): number {
+  return HORIZON - 18 - 14 * Math.sin(x / 53 + phase) - 8 * Math.sin(x / 19 + phase * 2);
+}
+
+function pixelOf(scene: CoverScene, seed: number): (x: number, y: number) => Rgb {
   const phase = (seed % 17) / 3;
-  const png = makePng(W, H, (x, y) => {
-    const hill = horizon - 18 - 14 * Math.sin(x / 53 + phase) - 8 * Math.sin(x / 19 + phase * 2);
-    const half = 8 + ((y - horizon) / (H - horizon)) * 150;
-    if (y >= horizon) {
-      const onRoad = Math.abs(x - W / 2) < half;
-      if (!onRoad) return [96, 140, 88];
-      const lane = Math.abs(x - W / 2) < 1 + half / 40 && Math.floor((y - horizon) / 12) % 2 === 0;
-      return lane ? [240, 240, 230] : [70, 78, 90];
+  switch (scene) {
+    case 'night': {
+      // a moon over dark hills, stars, and the lamps of the road
+      const moonX = 60 + (seed % 340);
+      return (x, y) => {
+        if (y >= HORIZON) return road(x, y, [28, 40, 38], [36, 40, 52]);
+        if (y >= hills(x, phase)) return [22, 34, 40];
+        if ((x - moonX) ** 2 + (y - 38) ** 2 < 300) return [246, 240, 200];
+        if ((x * 7 + y * 13 + seed) % 211 === 0) return [230, 230, 250];
+        return hsl(232, 0.45, 0.1 + (0.12 * y) / HORIZON);
+      };
     }
-    if (y >= hill) return [70, 112, 86];
-    if ((x - sunX) ** 2 + (y - 45) ** 2 < 400) return [255, 236, 180];
-    return sky(y / horizon);
-  });
-  covers.set(seed, png);
+    case 'weather': {
+      // a grey sky and slanting rain over the road
+      return (x, y) => {
+        const rain = (x + y * 0.5 + seed) % 23 < 1.2 && (y * 3 + x) % 17 < 9;
+        if (rain) return [210, 218, 228];
+        if (y >= HORIZON) return road(x, y, [92, 112, 100], [84, 90, 98]);
+        if (y >= hills(x, phase)) return [104, 120, 118];
+        return hsl(210, 0.12, 0.5 + (0.2 * y) / HORIZON);
+      };
+    }
+    case 'tyre': {
+      // a tyre with its tread and rim, on a workshop wall
+      const cx = 150 + (seed % 170);
+      const cy = H / 2;
+      return (x, y) => {
+        const d = Math.hypot(x - cx, y - cy);
+        const a = Math.atan2(y - cy, x - cx);
+        if (d < 22) return [200, 204, 210];
+        if (d < 48) return [150, 156, 166];
+        if (d < 82) return [40, 42, 46];
+        if (d < 90)
+          return Math.floor(((a + Math.PI) / (2 * Math.PI)) * 36) % 2 === 0
+            ? [30, 30, 34]
+            : [62, 64, 70];
+        if (y > 176) return [120, 110, 100];
+        return hsl(28 + (seed % 30), 0.35, 0.72);
+      };
+    }
+    case 'cargo': {
+      // a lorry on the road under a clear sky
+      const truckX = 110 + (seed % 200);
+      const box = hsl((seed * 37) % 360, 0.55, 0.5);
+      return (x, y) => {
+        const inBox = x >= truckX && x < truckX + 150 && y >= 78 && y < 146;
+        const inCab = x >= truckX + 150 && x < truckX + 196 && y >= 98 && y < 146;
+        const wheel = [truckX + 30, truckX + 120, truckX + 172].some(
+          (wx) => (x - wx) ** 2 + (y - 150) ** 2 < 160,
+        );
+        if (wheel) return [30, 30, 34];
+        if (inCab) return x > truckX + 176 && y < 118 ? [180, 214, 236] : [226, 90, 60];
+        if (inBox) return box;
+        if (y >= HORIZON) return road(x, y, [110, 150, 92], [80, 86, 96]);
+        if (y >= hills(x, phase)) return [84, 130, 96];
+        return hsl(205, 0.6, 0.5 + (0.3 * y) / HORIZON);
+      };
+    }
+    case 'street': {
+      // a zebra crossing seen from above, and the kerbs beside it
+      const tilt = (seed % 5) - 2;
+      return (x, y) => {
+        if (y < 26 || y >= H - 26) return [190, 186, 176];
+        const stripe = Math.floor((x + tilt * y * 0.1 + seed) / 26) % 2 === 0;
+        if (y >= 46 && y < H - 46 && stripe) return [242, 242, 236];
+        if (y === 36 || y === H - 37) return [236, 200, 60];
+        return [72, 78, 88];
+      };
+    }
+    default: {
+      // day skies mostly, now and then a dawn or a dusk
+      const hue = [205, 190, 220, 30, 200, 265][seed % 6];
+      const sunX = 80 + (seed % 300);
+      return (x, y) => {
+        if (y >= HORIZON) return road(x, y, [96, 140, 88], [70, 78, 90]);
+        if (y >= hills(x, phase)) return [70, 112, 86];
+        if ((x - sunX) ** 2 + (y - 45) ** 2 < 400) return [255, 236, 180];
+        return hsl(hue, 0.6, 0.45 + (0.3 * y) / HORIZON);
+      };
+    }
+  }
+}
+
+const covers = new Map<string, Buffer>();
+
+/** The cover of the article with this title: its scene, varied by the title, 2.34 wide to 1 high. */
+function coverPicture(title: string): Buffer {
+  const cached = covers.get(title);
+  if (cached !== undefined) return cached;
+  let seed = 0;
+  for (const c of title) seed = (seed * 31 + c.charCodeAt(0)) % 100003;
+  const png = makePng(W, H, pixelOf(coverScene(title), seed));
+  covers.set(title, png);
   return png;
 }
 
@@ -203,15 +311,8 @@ export function registerFeed(s: DemoService): void {
   });
 
   s.page('GET', '/feed/article.html', (req) => {
-    const id = req.query.get('id') ?? '';
-    const m = /^(\d+)-(\d+)$/.exec(id);
-    const post = m ? Number(m[1]) : NaN;
-    const title = m ? articleTitle(Math.floor(post / 1000), post % 1000, Number(m[2])) : '岚驰资讯';
-    return {
-      status: 200,
-      contentType: 'text/html; charset=utf-8',
-      body: articlePage(title, m ? post * 10 + Number(m[2]) : 0),
-    };
+    const { title, seed } = articleOf(req.query.get('id'));
+    return { status: 200, contentType: 'text/html; charset=utf-8', body: articlePage(title, seed) };
   });
 
   s.page('GET', AIDE_LOGO_PATH, () => {
@@ -220,9 +321,7 @@ export function registerFeed(s: DemoService): void {
   });
 
   s.page('GET', '/feed/cover.png', (req) => {
-    const id = req.query.get('id') ?? '';
-    let h = 0;
-    for (const c of id) h = (h * 31 + c.charCodeAt(0)) % 100003;
-    return { status: 200, contentType: 'image/png', body: coverPicture(h) };
+    const { title } = articleOf(req.query.get('id'));
+    return { status: 200, contentType: 'image/png', body: coverPicture(title) };
   });
 }

@@ -140,14 +140,17 @@ function friendHistory(fleet: Fleet, user: DemoUser, friend: DemoUser): Json[] {
   const key = friendKey(user.id, friend.id);
   let list = map.get(key);
   if (!list) {
-    const last = friendEntry(fleet, user, friend.id)?.object as Json | undefined;
+    // one history for both sides, whichever opens it first: told as the lower id's list has it
+    const [a, b] = user.id < friend.id ? [user, friend] : [friend, user];
+    const last = (friendEntry(fleet, a, b.id) ?? friendEntry(fleet, user, friend.id))?.object as
+      Json | undefined;
     // a conversation without a last message has no history yet
     list =
       typeof last?.id === 'number'
         ? buildHistory(
             structuredClone(last),
             FRIEND_HISTORY,
-            (i) => (i % 3 === 0 ? user : friend),
+            (i) => (i % 3 === 0 ? a : b),
             last.id as number,
           )
         : [];
@@ -315,7 +318,11 @@ export function registerMessages(s: DemoService): void {
     const text = req.body.content;
     if (!friend || friend.id === req.user!.id) return fail(500, '好友不存在');
     if (typeof text !== 'string' || text.trim() === '') return fail(500, '消息内容不能为空');
-    return ok(addFriendMessage(s.fleet, req.user!, friend, text));
+    const msg = addFriendMessage(s.fleet, req.user!, friend, text);
+    // the friend's tabs, where they are open, get it at once
+    const push = s.hooks.get('/__demo/push') as (b: unknown) => unknown;
+    push({ alias: friend.phoneNo, kind: 'notification', payload: { type: 0, data: msg } });
+    return ok(msg);
   });
 
   s.api('POST', '/mobile/chat/sendGroupMessage', (req) => {

@@ -6,8 +6,9 @@ import { rawRequest } from '../../../test-utils/http';
 import {
   COMPANY_PHONE,
   COMPANY_TOKEN,
+  NEWCOMER_PHONE,
+  NEWCOMER_TOKEN,
   PRIVATE_PHONE,
-  PRIVATE_TOKEN,
 } from '../../../demo-service/fixture';
 import { UserData } from '../../model/my_model';
 import { AskDataResult } from '../../model/result_data';
@@ -134,10 +135,10 @@ describe('sending the request', () => {
     return s;
   }
 
-  /** The private user's pending requests, as the service answers them. */
-  async function pendingOfPrivate(): Promise<AskDataResult> {
+  /** The newcomer's pending requests, as the service answers them. */
+  async function pendingOfNewcomer(): Promise<AskDataResult> {
     const res = await rawRequest(`${demo.origin}/prod-api/mobile/chat/listReq`, {
-      headers: { Authorization: `Bearer ${PRIVATE_TOKEN}` },
+      headers: { Authorization: `Bearer ${NEWCOMER_TOKEN}` },
     });
     return AskDataResult.fromJson(JSON.parse(res.text));
   }
@@ -146,15 +147,16 @@ describe('sending the request', () => {
     ['an empty reason', ''],
     ['a reason as typed', '  我是岚驰调度 '],
   ])('%s is sent untrimmed; the addressee finds the request pending', async (_n, reason) => {
-    const s = requestState(UserData.fromJson({ id: 2, phoneNo: PRIVATE_PHONE }));
+    const newcomer = demo.service.fleet.users.find((u) => u.phoneNo === NEWCOMER_PHONE)!;
+    const s = requestState(UserData.fromJson({ id: newcomer.id, phoneNo: NEWCOMER_PHONE }));
     s.controller.text = reason;
     await s.postRequest();
     expect(demo.service.requests(ADD_REQ).map((r) => r.body)).toEqual([
-      { message: reason, toUserId: 2 },
+      { message: reason, toUserId: newcomer.id },
     ]);
     expect(ToastUtil.lastToast()).toBe('发送好友申请成功');
     expect(pop).toHaveBeenCalledTimes(1);
-    const pending = (await pendingOfPrivate()).data!;
+    const pending = (await pendingOfNewcomer()).data!;
     expect(pending[0].user!.phoneNo).toBe(COMPANY_PHONE);
     expect(pending[0].message).toBe(reason);
   });
