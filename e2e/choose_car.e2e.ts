@@ -153,7 +153,7 @@ test("scrolling a team's vehicle list to its end loads page after page until non
     const list = page.getByTestId('dept-cars');
     const box = (await list.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    const footer = page.getByTestId('dept-cars-footer');
+    const footer = page.getByTestId('dept-cars-footer-prompt');
     for (let i = 0; i < 60 && (await footer.innerText()) !== '没有更多数据'; i++) {
       await page.mouse.wheel(0, 1500);
       await page.waitForTimeout(50);

@@ -64,7 +64,7 @@ test('groups and feed: rename a group, leave one, page a pushed feed to its end'
       .first()
       .waitFor({ timeout: 10000 });
     await page.screenshot({ path: 'e2e/artifacts/feed.png' });
-    const footer = feed.getByTestId('feed-list-footer');
+    const footer = feed.getByTestId('feed-list-footer-prompt');
     const box = (await feed.getByTestId('feed-list').boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     for (let i = 0; i < 80 && !(await footer.innerText()).includes('没有更多数据'); i++) {
@@ -72,6 +72,11 @@ test('groups and feed: rename a group, leave one, page a pushed feed to its end'
       await page.waitForTimeout(150);
     }
     await waitForText(footer, '没有更多数据');
+    // under it the time of the last load
+    await feed
+      .getByTestId('feed-list-footer')
+      .getByText(/^更新于 \d\d:\d\d$/)
+      .waitFor();
     const pages = demo.requests(FEED).map((r) => r.body.createT);
     assert.equal(pages[0], 0);
     assert.ok(pages.length >= 4, `pages asked: ${JSON.stringify(pages)}`);

@@ -249,7 +249,9 @@ export function LoadFooter({
         {state === 'loading' ? <ActivityIndicator size="small" color="#999999" /> : null}
       </View>
       <View style={styles.lines}>
-        <Text style={styles.text}>{footerText(texts, state, phase)}</Text>
+        <Text style={styles.text} testID={testID ? `${testID}-prompt` : undefined}>
+          {footerText(texts, state, phase)}
+        </Text>
         <Text style={styles.info}>{infoLine(texts, updatedAt)}</Text>
       </View>
       <View style={styles.sign} />

@@ -3,6 +3,7 @@ import React from 'react';
 import { Text } from 'react-native';
 
 import { pullHandlers, pullList } from '../../../test-utils/pull';
+import { FOOTER_TEXTS, HEADER_TEXTS } from '../../pages/home_page';
 import { RefreshConfig, type RefreshTexts } from '../../widgets/refresh_config';
 import type { LoadState } from './pull_area_types';
 import {
@@ -50,23 +51,8 @@ describe('pull gesture', () => {
   });
 });
 
-const HEADER: RefreshTexts = {
-  dragText: '下拉刷新',
-  armedText: '释放刷新',
-  processingText: '正在刷新...',
-  processedText: '刷新完成',
-  failedText: '刷新失败',
-  noMoreText: '没有更多数据',
-  infoText: '更新于 %T',
-};
-const FOOTER: RefreshTexts = {
-  ...HEADER,
-  dragText: '拉动加载',
-  armedText: '释放加载',
-  processingText: '正在加载...',
-  processedText: '加载完成',
-  failedText: '加载失败',
-};
+const HEADER: RefreshTexts = HEADER_TEXTS;
+const FOOTER: RefreshTexts = FOOTER_TEXTS;
 
 describe('the prompts', () => {
   test.each<[PullPhase, HeaderMode | undefined, string]>([
