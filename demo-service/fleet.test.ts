@@ -243,10 +243,18 @@ describe('a demo a new user can leave', () => {
       await history(COMPANY_TOKEN, driver.id),
     );
 
+    // the driver's app is open: the message is pushed to it
+    await rawRequest(`${demo.origin}/push/alias`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ client: 'driver-phone', alias: PRIVATE_PHONE }),
+    });
     await api('/mobile/chat/sendMessage', COMPANY_TOKEN, {
       friendId: driver.id,
       content: '几点到？',
     });
+    const pushed = (await rawRequest(`${demo.origin}/push/poll?client=driver-phone`)).text;
+    expect(pushed).toContain('几点到？');
     expect(friendRow(await list(PRIVATE_TOKEN), company.id)!.object.message).toBe('几点到？');
     expect((await history(PRIVATE_TOKEN, company.id))[0]).toMatchObject({
       message: '几点到？',
