@@ -65,9 +65,11 @@ export class PullModel {
     return () => this._openListeners.delete(fn);
   };
 
-  /** A drag starts; nothing pulls while a refresh shows. */
+  /**
+   * A drag starts; nothing pulls while a refresh shows. A list still settling
+   * goes on settling: the first pulled move takes the offset over.
+   */
   start(y: number, atTop: boolean, atEnd: boolean): void {
-    this.offset.stopAnimation();
     this.gesture.start(y, ...this._pullable(atTop, atEnd));
   }
 

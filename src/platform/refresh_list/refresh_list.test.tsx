@@ -193,6 +193,21 @@ describe('refresh list', () => {
     expect(header()).toBeNull();
   });
 
+  test('a tap while the list settles back lets it settle: the header closes', async () => {
+    jest.useFakeTimers();
+    render(list({ onRefresh: () => {} }));
+    const pan = pullHandlers('l');
+    pan.begin();
+    pan.move(PULL_TRIGGER);
+    pan.release();
+    expect(screen.getByText('下拉刷新')).toBeTruthy();
+    // a row tapped meanwhile
+    pan.begin();
+    pan.release();
+    await act(async () => jest.advanceTimersByTime(500));
+    expect(header()).toBeNull();
+  });
+
   test('a pull short of the trigger, or one while the header shows, does not refresh', async () => {
     const d = deferred();
     let calls = 0;
