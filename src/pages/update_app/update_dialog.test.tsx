@@ -294,12 +294,14 @@ describe('UpdateDialog', () => {
   });
 
   test.each`
-    build    | leave
-    ${'150'} | ${'关闭'}
-    ${'50'}  | ${'退出'}
+    build    | forced   | leave
+    ${'150'} | ${false} | ${'关闭'}
+    ${'150'} | ${true}  | ${'退出'}
   `(
-    'build $build: the check shows the dialog with "$leave", which closes it',
-    async ({ build, leave }) => {
+    'build $build, forced update asked for: $forced: the check shows the dialog with "$leave", which closes it',
+    async ({ build, forced, leave }) => {
+      // the demo's update may be skipped unless a forced one is asked for
+      if (forced) demo.service.fleet.extra.set('version', { lowestVersionInt: 200 });
       setPackageInfo({ buildNumber: build, version: '' });
       setAppExit(new FakeAppExit());
       render(<OverlayHost />);
