@@ -1,5 +1,6 @@
 import React, { useEffect, useState } from 'react';
 
+import { inFrameUnits } from '../phone_frame/framed_window';
 import type { PullAreaProps } from './pull_area_types';
 import { LoadFooter, PullFrame, usePullModel } from './pull_area_view';
 
@@ -29,6 +30,7 @@ function edges(node: ScrollNode): [boolean, boolean] {
 /**
  * The browser's pull: a drag with the mouse or a finger while the content
  * stands at its top pulls the refresh header out; at its end, the load footer.
+ * The drag is read in the app's units, as the frame may draw the app smaller.
  */
 export function PullArea(props: PullAreaProps): React.JSX.Element {
   const { renderList, footer, testID } = props;
@@ -68,17 +70,17 @@ export function PullArea(props: PullAreaProps): React.JSX.Element {
       e.preventDefault();
     };
     const onMouseDown = (e: MouseEvent) => {
-      if (e.button === 0) begin(e.clientY);
+      if (e.button === 0) begin(inFrameUnits(e.clientY));
     };
     const onMouseMove = (e: MouseEvent) => {
-      if (!follow(e.clientY)) return;
+      if (!follow(inFrameUnits(e.clientY))) return;
       e.preventDefault();
       // a pull with the mouse selects no text on its way
       window.getSelection()?.removeAllRanges();
     };
-    const onTouchStart = (e: TouchEvent) => begin(e.touches[0]?.clientY ?? 0);
+    const onTouchStart = (e: TouchEvent) => begin(inFrameUnits(e.touches[0]?.clientY ?? 0));
     const onTouchMove = (e: TouchEvent) => {
-      if (follow(e.touches[0]?.clientY ?? 0) && e.cancelable) e.preventDefault();
+      if (follow(inFrameUnits(e.touches[0]?.clientY ?? 0)) && e.cancelable) e.preventDefault();
     };
     node.addEventListener('mousedown', onMouseDown);
     node.addEventListener('touchstart', onTouchStart, { passive: true });
