@@ -1,7 +1,8 @@
 // Modules shared by two lazily loaded screens go into one common chunk, which
 // the web export lists in index.html and so loads at start. Here it becomes a
-// lazy file instead: the loader of lazy files fetches it once, before the
-// first of them, so shared code arrives with the first screen that needs it.
+// lazy file instead: the loader of lazy files fetches it once, beside the
+// first of them (a lazy file only defines its modules, which run once both
+// are in), so shared code arrives with the first screen that needs it.
 
 const COMMON = /(^|\/)__common-[^/]*\.js$/;
 const RUNTIME = /(^|\/)__expo-metro-runtime-[^/]*\.js$/;
@@ -13,7 +14,7 @@ function loaderShim(commonUrl) {
     `\n;(function(g){var k='__loadBundleAsync',load,first;` +
     `Object.defineProperty(g,k,{configurable:true,get:function(){return load},` +
     `set:function(f){load=function(p){first=first||f(${url}).catch(function(e){first=void 0;throw e});` +
-    `return first.then(function(){return f(p)})}}})})(globalThis);\n`
+    `return Promise.all([first,f(p)]).then(function(){})}}})})(globalThis);\n`
   );
 }
 

@@ -2,7 +2,7 @@
  * @jest-environment node
  */
 // The web export's common chunk leaves the start and loads before the first
-// lazy file instead.
+// lazy file instead, fetched beside the first of them.
 import { runInNewContext } from 'node:vm';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -36,7 +36,7 @@ function exported(): Artifact[] {
   ];
 }
 
-test('index.html no longer lists the common chunk; the runtime loads it ahead of the first lazy file', async () => {
+test('index.html no longer lists the common chunk; the runtime loads it beside the first lazy file', async () => {
   const artifacts = exported();
   loadCommonChunkLazily(artifacts);
   const [runtime, common, entry] = artifacts;
@@ -60,6 +60,7 @@ test('index.html no longer lists the common chunk; the runtime loads it ahead of
   await load('/_expo/static/js/web/chat-5.js');
   expect(loaded).toEqual([
     '/_expo/static/js/web/__common-2.js',
+    '/_expo/static/js/web/home_page-4.js',
     '/_expo/static/js/web/__common-2.js',
     '/_expo/static/js/web/home_page-4.js',
     '/_expo/static/js/web/chat-5.js',

@@ -4,7 +4,8 @@ import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { GestureRoot } from './gesture_root';
-import { FirstWelcomePage } from './pages/welcome_page';
+import { preloadHttpClient } from './http/service_method';
+import { FirstWelcomePage, preloadWelcome } from './pages/welcome_page';
 import { initKeyValueStore } from './platform/kv_store/kv_store';
 import { PhoneFrame } from './platform/phone_frame/phone_frame';
 import { ProvidersContext, setAppProviders, type ChangeNotifier } from './provides/change_notifier';
@@ -12,7 +13,6 @@ import { MsgListProvider } from './provides/msg_list_provider';
 import { NewFriendAskProvider } from './provides/new_friend_ask_provider';
 import { TabProvider } from './provides/tab_provider';
 import { UserDataProvider } from './provides/user_data_provider';
-import { AppRouter, Routes } from './routers/routers';
 import { directoryFlags } from './utils/directory_util';
 import { lazyModule } from './utils/lazy_load';
 import { OverlayHost } from './widgets/overlay';
@@ -20,19 +20,13 @@ import { OverlayHost } from './widgets/overlay';
 export const APP_TITLE = '岚驰宝';
 export const APP_LOCALE = { languageCode: 'zh', countryCode: 'CH' } as const;
 
-/** Fills a new router with the route table; every navigation goes through it. */
-function buildRouter(): AppRouter {
-  const router = new AppRouter();
-  Routes.configureRoutes(router);
-  Routes.router = router;
-  return router;
-}
-
-// The stack navigator is the heaviest part of the start and the welcome
-// screen needs it only to leave: it loads beside the welcome's first frame.
+// The stack navigator and the route table are the heaviest part of the start
+// and the welcome screen needs them only to leave: they load beside the
+// welcome's first frame.
 const appNavigator = lazyModule(() => import('./app_navigator'));
+type AppNavigator = typeof import('./app_navigator');
 
-function useAppNavigator(): typeof import('./app_navigator') | undefined {
+function useAppNavigator(): AppNavigator | undefined {
   const [loaded, setLoaded] = React.useState(appNavigator.get);
   React.useEffect(() => {
     if (loaded !== undefined) return;
@@ -40,16 +34,34 @@ function useAppNavigator(): typeof import('./app_navigator') | undefined {
     let retry: ReturnType<typeof setTimeout> | undefined;
     const load = () =>
       appNavigator.load().then(
-        (m) => live && setLoaded(() => m),
+        (m) => {
+          if (live) setLoaded(() => m);
+          // the home frame is the welcome's one way on
+          m.preloadHomePage().catch((e: unknown) =>
+            console.log(`home frame not fetched: ${String(e)}`),
+          );
+        },
         (e: unknown) => {
           // a dropped download: the welcome screen stays and the next try may pass
           console.log(`navigator not loaded: ${String(e)}`);
           if (live) retry = setTimeout(load, 1000);
         },
       );
-    // after the welcome's first frame is on screen: its download and set-up
-    // must not hold that frame back
-    const frame = requestAnimationFrame(() => (retry = setTimeout(load, 0)));
+    // after the welcome's first frame is on screen: these downloads and their
+    // set-up must not hold that frame back. The first run's consent dialog,
+    // due a second later, goes first; the rest is there when the user moves on.
+    const frame = requestAnimationFrame(
+      () =>
+        (retry = setTimeout(() => {
+          void preloadWelcome().then(() => {
+            if (!live) return;
+            void load();
+            preloadHttpClient().catch((e: unknown) =>
+              console.log(`HTTP client not fetched: ${String(e)}`),
+            );
+          });
+        }, 0)),
+    );
     return () => {
       live = false;
       cancelAnimationFrame(frame);
@@ -65,9 +77,14 @@ function useAppNavigator(): typeof import('./app_navigator') | undefined {
  * screen shows on its own and then moves, unchanged, into its route.
  */
 export function MyApp(): React.JSX.Element {
-  React.useState(buildRouter);
   const navigator = useAppNavigator();
   if (navigator === undefined) return <FirstWelcomePage beforeNavigator />;
+  return <AppNavigatorView navigator={navigator} />;
+}
+
+function AppNavigatorView({ navigator }: { navigator: AppNavigator }): React.JSX.Element {
+  // the route table fills the one router before the navigator's first build
+  React.useState(navigator.buildRouter);
   return <navigator.RouterNavigator home={FirstWelcomePage} title={APP_TITLE} />;
 }
 

@@ -82,9 +82,15 @@ function startGraph(): { files: Set<string>; packages: Set<string> } {
   return { files, packages };
 }
 
-test('the start holds neither the HTTP client nor the photo picker', () => {
+test('the start holds neither the HTTP client, the photo picker, the router nor the image library', () => {
   const { packages } = startGraph();
-  for (const pkg of ['axios', 'expo-image-picker', '@react-navigation/stack']) {
+  for (const pkg of [
+    'axios',
+    'expo-image-picker',
+    '@react-navigation/stack',
+    '@react-navigation/routers',
+    'expo-image',
+  ]) {
     expect([...packages]).not.toContain(pkg);
   }
 });
@@ -96,13 +102,24 @@ test.each([
   'pages/update_app/update_dialog.tsx',
   'plugins/map_view/types.ts',
   'app_navigator.tsx',
+  // the consent dialog opens a second after the first frame, and loads in that second
+  'utils/guarded_dialog.tsx',
+  'utils/dialog_util.tsx',
+  'widgets/dialog_frame.tsx',
+  'widgets/vehicle_sheets.tsx',
+  'routers/routers.ts',
+  'routers/nav_util.ts',
 ])('the start leaves %s for its first use', (file) => {
   expect([...startGraph().files]).not.toContain(file);
 });
 
-test('the welcome screen and its consent dialog are at start', () => {
+test('the welcome screen and the providers are at start', () => {
   const { files } = startGraph();
   expect([...files]).toEqual(
-    expect.arrayContaining(['pages/welcome_page.tsx', 'utils/dialog_util.tsx']),
+    expect.arrayContaining([
+      'pages/welcome_page.tsx',
+      'widgets/launch_image.web.tsx',
+      'provides/user_data_provider.ts',
+    ]),
   );
 });

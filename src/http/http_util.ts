@@ -8,7 +8,6 @@ import { fileWriter } from '../platform/file_writer/file_writer';
 import { packageInfo } from '../platform/package_info/package_info';
 import { providerOf } from '../provides/change_notifier';
 import { UserDataProvider } from '../provides/user_data_provider';
-import { DialogUtil } from '../utils/dialog_util';
 import { ShareUtil } from '../utils/share_util';
 import { lazyModule } from '../utils/lazy_load';
 import { ToastUtil } from '../utils/toast_util';
@@ -22,6 +21,8 @@ export type ProgressCallback = (received: number, total: number) => void;
 /** What the address walk needs of the map facade. */
 export type AddressLookup = Pick<MyMap, 'parseGpsToPlateGps' | 'getLocation'>;
 
+// the shared dialogs are not part of the start
+const dialogUtil = lazyModule(() => import('../utils/dialog_util'));
 // the map's value records (and their wire codec) load with the first address walk
 const mapTypes = lazyModule(() => import('../plugins/map_view/types'));
 
@@ -96,6 +97,7 @@ export class HttpUtils {
     if (!isDecimal(buildNumber)) return;
     const installed = Number.parseInt(buildNumber, 10);
     if (installed < latestVersionInt) {
+      const { DialogUtil } = await dialogUtil.load();
       DialogUtil.showVersionDialog(
         context,
         title,

@@ -5,11 +5,10 @@ import { platformFiles } from '../platform/files/files';
 import { providerOf } from '../provides/change_notifier';
 import { isSignInCurrent, signInGeneration } from '../provides/sign_in';
 import { UserDataProvider } from '../provides/user_data_provider';
-import { DialogUtil } from '../utils/dialog_util';
 import { FormatError, isJsonMap, JsonReader, type JsonMap } from '../utils/json_reader';
 import { ShareUtil } from '../utils/share_util';
 import { ToastUtil } from '../utils/toast_util';
-import { lazyModule } from '../utils/lazy_load';
+import { lazyModule, withModule } from '../utils/lazy_load';
 import { ServiceUrl } from './service_url';
 
 /** Gets the whole envelope; a returned promise is awaited by the request. */
@@ -98,6 +97,13 @@ const SUPPRESSED_MESSAGES: readonly string[] = ['终端不在线'];
 
 // axios and everything bound to it load with the first request
 const dioClient = lazyModule(() => import('./dio_client'));
+// the shared dialogs are not part of the start; code 550 is the only one shown here
+const dialogUtil = lazyModule(() => import('../utils/dialog_util'));
+
+/** Fetches the client's code ahead of the first request (which would fetch it too). */
+export function preloadHttpClient(): Promise<unknown> {
+  return dioClient.load();
+}
 
 /**
  * Only the service itself may see the token: addresses it hands out can name
@@ -319,7 +325,16 @@ export class DioManager {
     if (error) await error(msg);
     if (msg === undefined) return;
     if (code === 550) {
-      DialogUtil.showSingleConfirmDialog(Constant.navigatorKey, msg, () => {});
+      withModule(
+        dialogUtil,
+        ({ DialogUtil }) =>
+          DialogUtil.showSingleConfirmDialog(Constant.navigatorKey, msg, () => {}),
+        (e: unknown) => {
+          // the message still reaches the user
+          console.log(`dialog not loaded: ${String(e)}`);
+          ToastUtil.show(msg);
+        },
+      );
     } else if (!SUPPRESSED_MESSAGES.includes(msg)) {
       ToastUtil.show(msg);
     }

@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import React, { useEffect } from 'react';
 import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -9,13 +8,13 @@ import { Result } from '../model/result_data';
 import { providerOf } from '../provides/change_notifier';
 import { clearSignedOutData } from '../provides/sign_out_cleanup';
 import { UserDataProvider } from '../provides/user_data_provider';
-import { NavUtil } from '../routers/nav_util';
 import { AdapterScreenUtil } from '../utils/adapter_screen_util';
-import { DialogUtil } from '../utils/dialog_util';
 import { DirectoryUtil } from '../utils/directory_util';
 import { isAllowedDevUrl } from '../utils/dev_url_util';
+import { lazyModule, withModule } from '../utils/lazy_load';
 import { ShareUtil } from '../utils/share_util';
 import { StatusBarUtil } from '../utils/status_bar_util';
+import { LaunchImage } from '../widgets/launch_image';
 import { State, useWidgetState } from '../widgets/state';
 
 const ACTIVITY = require('../../assets/images/activity.jpeg');
@@ -23,6 +22,30 @@ const ACTIVITY = require('../../assets/images/activity.jpeg');
 /** Seconds the launch picture stays before the home frame opens. */
 export const LAUNCH_SECONDS = 3;
 const TICK_MS = 1000;
+
+// The consent dialog first opens a second after the first frame, the home
+// frame at the earliest on "跳过": both load in that time, not with the start.
+const navUtil = lazyModule(() => import('../routers/nav_util'));
+const consentDialog = lazyModule(async () => {
+  const [{ showPrivacyAgreeDialog }, { NavUtil }] = await Promise.all([
+    import('../utils/guarded_dialog'),
+    navUtil.load(),
+  ]);
+  return { showPrivacyAgreeDialog, NavUtil };
+});
+
+/**
+ * Fetches what the welcome screen shows next: on the first run the consent
+ * dialog, ahead of the poll tick that opens it. Settles once that has loaded
+ * or failed (the dialog then tries again when it opens).
+ */
+export function preloadWelcome(): Promise<void> {
+  if (ShareUtil.getInstance().isUserAgreePrivacy()) return Promise.resolve();
+  return consentDialog.load().then(
+    () => undefined,
+    (e: unknown) => console.log(`consent dialog not fetched: ${String(e)}`),
+  );
+}
 
 export type WelcomePageProps = Record<string, never>;
 
@@ -95,11 +118,21 @@ export class _WelcomePageState extends State<WelcomePageProps> {
   showAgreeDialog(): void {
     if (this._isShowDialog) return;
     this._isShowDialog = true;
-    DialogUtil.showPrivacyAgreeDialog(undefined, () => {
-      NavUtil.pop(undefined);
-      ShareUtil.getInstance().setUserAgreePrivacy();
-      this.startLaunch();
-    });
+    withModule(
+      consentDialog,
+      ({ showPrivacyAgreeDialog, NavUtil }) =>
+        showPrivacyAgreeDialog(undefined, () => {
+          NavUtil.pop(undefined);
+          ShareUtil.getInstance().setUserAgreePrivacy();
+          this.startLaunch();
+        }),
+      (e: unknown) => {
+        // a dropped download: the poll asks again a second later
+        console.log(`consent dialog not loaded: ${String(e)}`);
+        this._isShowDialog = false;
+        if (this.mounted && !this._left) this.afterFirstLayout();
+      },
+    );
   }
 
   startLaunch(): void {
@@ -146,14 +179,24 @@ export class _WelcomePageState extends State<WelcomePageProps> {
     this._left = true;
     void StatusBarUtil.hideStatusBar(false);
     const navigator = Constant.navigatorKey;
+    const goHome = (): void =>
+      withModule(
+        navUtil,
+        ({ NavUtil }) => NavUtil.jumpToHomePage(undefined),
+        (e: unknown) => {
+          // a dropped download: tried again a second later
+          console.log(`navigation not loaded: ${String(e)}`);
+          setTimeout(goHome, TICK_MS);
+        },
+      );
     if (!this._waitForNavigator || navigator.isReady()) {
-      NavUtil.jumpToHomePage(undefined);
+      goHome();
       return;
     }
     // "跳过" tapped while the navigator is still loading: leave once it stands
     const leave = () => {
       navigator.removeListener('ready', leave);
-      NavUtil.jumpToHomePage(undefined);
+      goHome();
     };
     navigator.addListener('ready', leave);
   }
@@ -266,14 +309,11 @@ function WelcomeView({ state }: { state: _WelcomePageState }): React.JSX.Element
   return (
     <View style={styles.root} testID="welcome-page">
       {!state._imageFailed && (
-        <Image
+        <LaunchImage
           testID="launch-image"
           source={source}
-          contentFit="cover"
-          cachePolicy="disk"
           style={[styles.image, { aspectRatio: state._aspect ?? 9 / 16 }]}
-          onLoad={(e) => {
-            const { width, height } = e.source;
+          onSize={(width, height) => {
             if (width > 0 && height > 0) state.setState(() => (state._aspect = width / height));
           }}
           onError={() => state.setState(() => (state._imageFailed = true))}

@@ -3,9 +3,8 @@ import { DioManager } from '../http/service_method';
 import { ServiceUrl } from '../http/service_url';
 import type { UserData } from '../model/my_model';
 import { UserResult } from '../model/result_data';
-import { NavUtil } from '../routers/nav_util';
 import type { JpushUtil } from '../utils/jpush_util';
-import { lazyModule } from '../utils/lazy_load';
+import { lazyModule, withModule } from '../utils/lazy_load';
 import { ShareUtil } from '../utils/share_util';
 import type { BuildContext } from '../widgets/overlay';
 import { ChangeNotifier, providerOf } from './change_notifier';
@@ -16,6 +15,8 @@ import { clearSignedOutData } from './sign_out_cleanup';
 
 // the push code loads with the first sign-in or sign-out, not at start
 const jpushModule = lazyModule(() => import('../utils/jpush_util'));
+// the navigation helpers bring the route table: not at start
+const navUtil = lazyModule(() => import('../routers/nav_util'));
 
 /** The push service; a failure to reach it must not stop a sign-in or sign-out half-way. */
 async function pushService(): Promise<JpushUtil | undefined> {
@@ -126,6 +127,10 @@ export class UserDataProvider extends ChangeNotifier {
     share.clearUserData();
     clearSignedOutData();
     this.notifyListeners();
-    NavUtil.popToHomePage(context);
+    withModule(
+      navUtil,
+      ({ NavUtil }) => NavUtil.popToHomePage(context),
+      (e: unknown) => console.log(`navigation not loaded: ${String(e)}`),
+    );
   }
 }

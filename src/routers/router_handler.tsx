@@ -163,6 +163,11 @@ export const welcomePageHandler = new Handler(() => <WelcomePage />);
 
 export const homePageHandler = new Handler(() => <HomePage />);
 
+/** Fetches the home frame's code ahead of the welcome screen leaving. */
+export function preloadHomePage(): Promise<void> {
+  return HomePage.preload();
+}
+
 export const aboutUsPageHandler = new Handler(() => <AboutUsPage />);
 
 export const suggestPageHandler = new Handler(() => <SuggestPage />);

@@ -18,6 +18,7 @@ import { RoundButton } from '../widgets/round_button';
 import * as VehicleSheets from '../widgets/vehicle_sheets';
 import type { TextEditingController } from '../widgets/text_editing_controller';
 import { AdapterScreenUtil } from './adapter_screen_util';
+import { GuardedFrame, showPrivacyAgreeDialog } from './guarded_dialog';
 import { lazyModule } from './lazy_load';
 import { ShareUtil } from './share_util';
 
@@ -78,28 +79,12 @@ export function AlertDialogView({
 
 // ---------- guarded frames (update, privacy consent) ----------
 
-/**
- * A dialog that neither a tap outside nor the back key closes; only its
- * content's own buttons do (through `NavUtil.pop`, which closes the top dialog).
- */
-function GuardedFrame({ children, testID }: { children: React.ReactNode; testID: string }) {
-  return (
-    <DialogFrame testID={testID} onBack={refuseBack}>
-      <View style={styles.guarded}>{children}</View>
-    </DialogFrame>
-  );
-}
-
-/** The back-key guard of the guarded frames: it always refuses to close. */
-export function refuseBack(): boolean {
-  return false;
-}
+export { refuseBack } from './guarded_dialog';
 
 type UpdateDialogModule = typeof import('../pages/update_app/update_dialog');
-type PrivacyModule = typeof import('../pages/update_app/privacy_agree_dialog');
 
-// The two bodies reach the HTTP client and the route table, so they are loaded when shown.
-// The update dialog also brings the download and installer code: not at start.
+// The update dialog's body reaches the HTTP client, the download and the
+// installer code: it is loaded when shown, not at start.
 const updateDialogModule = lazyModule(() => import('../pages/update_app/update_dialog'));
 
 /** Calls `show` with the update dialog's body at once when loaded, else once it has loaded. */
@@ -113,11 +98,6 @@ function withUpdateDialogBody(show: (body: UpdateDialogModule['UpdateDialog']) =
     (m) => show(m.UpdateDialog),
     (e: unknown) => console.log(`update dialog not loaded: ${String(e)}`),
   );
-}
-
-function privacyDialogBody(): PrivacyModule['PrivacyAgreeDialog'] {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on first use
-  return (require('../pages/update_app/privacy_agree_dialog') as PrivacyModule).PrivacyAgreeDialog;
 }
 
 // ---------- sheets ----------
@@ -340,17 +320,8 @@ export class DialogUtil {
     );
   }
 
-  static showPrivacyAgreeDialog(_context: BuildContext, onAgree: () => void): void {
-    const PrivacyAgreeDialog = privacyDialogBody();
-    // its links open pages above it, so screens still cover it
-    showModal(
-      () => (
-        <GuardedFrame testID="privacy_dialog">
-          <PrivacyAgreeDialog onAgree={onAgree} />
-        </GuardedFrame>
-      ),
-      { keepAtHome: true },
-    );
+  static showPrivacyAgreeDialog(context: BuildContext, onAgree: () => void): void {
+    showPrivacyAgreeDialog(context, onAgree);
   }
 
   /** A shown loading dialog with a 20 s time-out; close it with `dismissProgressDialog`. */
@@ -442,7 +413,6 @@ const styles = StyleSheet.create({
   alertActions: { flexDirection: 'row', justifyContent: 'flex-end', marginRight: -16 },
   textButton: { paddingHorizontal: 12, paddingVertical: 10, minWidth: 64, alignItems: 'center' },
   textButtonLabel: { fontSize: 14, fontWeight: '500', color: '#2196F3' },
-  guarded: { backgroundColor: '#FFFFFF', borderRadius: 4, overflow: 'hidden', elevation: 24 },
   centred: { alignItems: 'center', justifyContent: 'center' },
   commentPanel: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#F5F5F5' },
 });

@@ -34,6 +34,23 @@ export function lazyModule<M>(importer: () => Promise<M>): {
   return { load, get: () => module };
 }
 
+/**
+ * Calls `then` with the module: at once when it has loaded, else once it has.
+ * A failed load goes to `failed`; the next call tries again.
+ */
+export function withModule<M>(
+  lazy: { load(): Promise<M>; get(): M | undefined },
+  then: (m: M) => void,
+  failed: (e: unknown) => void,
+): void {
+  const loaded = lazy.get();
+  if (loaded !== undefined) {
+    then(loaded);
+    return;
+  }
+  lazy.load().then(then, failed);
+}
+
 export function registerLazyLoad(load: () => Promise<unknown>): void {
   registry().add(load);
 }

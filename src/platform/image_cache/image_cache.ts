@@ -1,4 +1,4 @@
-import { defaultImageCache } from './image_cache_default';
+import { lazyModule } from '../../utils/lazy_load';
 
 /** The network image cache the picture views load through. */
 export interface ImageCache {
@@ -6,10 +6,15 @@ export interface ImageCache {
   clear(): Promise<void>;
 }
 
+// the image library loads with the first screen showing network pictures, not at start
+const defaultCache = lazyModule(() => import('./image_cache_default'));
+
 let current: ImageCache | undefined;
 
 export function imageCache(): ImageCache {
-  current ??= defaultImageCache();
+  current ??= {
+    clear: async () => (await defaultCache.load()).defaultImageCache().clear(),
+  };
   return current;
 }
 
