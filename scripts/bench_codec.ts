@@ -2,38 +2,24 @@
 // 20,000 points encoded and decoded, next to JSON of the same data; and the
 // whole way the app takes, from the track answer's text over HTTP through
 // `DioManager` to the encoded channel bytes. Without a JIT (`node --jitless`),
-// as Hermes runs it on the phones.
+// as Hermes runs it on the phones, and on a host build of Hermes itself; each
+// figure names the engine it was taken on.
 import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
-import {
-  MethodCall,
-  StandardMethodCodec,
-  type WireValue,
-} from '../src/platform/method_channel/standard_codec';
+import { transformSync } from '@babel/core';
+import { buildSync } from 'esbuild';
+
+import { MethodCall, StandardMethodCodec } from '../src/platform/method_channel/standard_codec';
 import { toPlateGps, trackLinePositions } from '../src/pages/map/sdk/track_line';
 import { Polyline, PolylineUpdates } from '../src/plugins/map_view/overlays';
-import { LatLng } from '../src/plugins/map_view/types';
 import { loadClient, msSince, serveText, trackAnswerText } from '../test-utils/bench_client';
 import { median, reportBench } from './bench_report';
+import { measureCodec, POINTS, RUNS, type CodecTimes } from './codec_runs';
 
-const POINTS = 20000;
-const RUNS = 15;
-
-function track(n: number): LatLng[] {
-  return Array.from(
-    { length: n },
-    (_, i) => new LatLng(24.4 + Math.sin(i / 300) * 0.05, 118.05 + i * 0.00001),
-  );
-}
-
-/** The same data as JSON carries it: boxed doubles as plain numbers. */
-function plain(v: WireValue): unknown {
-  if (v === null || typeof v !== 'object') return v;
-  if (v instanceof Uint8Array) return Array.from(v);
-  if (Array.isArray(v)) return v.map(plain);
-  if ('value' in v && typeof v.value === 'number' && Object.keys(v).length === 1) return v.value;
-  return Object.fromEntries(Object.entries(v).map(([k, e]) => [k, plain(e)]));
-}
+const NODE_ENGINE = `Node ${process.versions.node} (V8 ${process.versions.v8.split('-')[0]}), no JIT`;
 
 function time(f: () => void): number {
   const t0 = process.hrtime.bigint();
@@ -41,31 +27,8 @@ function time(f: () => void): number {
   return Number(process.hrtime.bigint() - t0) / 1e6;
 }
 
-function main(): void {
-  const line = new Polyline({ points: track(POINTS), width: 10 });
-  const call = new MethodCall('polylines#update', PolylineUpdates.from([], [line]).toMap());
-  const json = { method: call.method, args: plain(call.args) };
-  const bytes = StandardMethodCodec.encodeMethodCall(call);
-  const text = JSON.stringify(json);
-  const t = {
-    enc: [] as number[],
-    encRef: [] as number[],
-    dec: [] as number[],
-    decRef: [] as number[],
-  };
-  // interleaved, so both sides see the same load of the machine
-  for (let i = 0; i < RUNS + 2; i++) {
-    const enc = time(() => StandardMethodCodec.encodeMethodCall(call));
-    const encRef = time(() => JSON.stringify(json));
-    const dec = time(() => StandardMethodCodec.decodeMethodCall(bytes));
-    const decRef = time(() => JSON.parse(text));
-    if (i < 2) continue; // warm-up
-    t.enc.push(enc);
-    t.encRef.push(encRef);
-    t.dec.push(dec);
-    t.decRef.push(decRef);
-  }
-  const figure = `channel codec, polylines#update of ${POINTS.toLocaleString('en')} points, no JIT`;
+function reportCodec(t: CodecTimes, engine: string): void {
+  const figure = `channel codec, polylines#update of ${POINTS.toLocaleString('en')} points, ${engine}`;
   reportBench({
     figure: `${figure}: encode`,
     value: median(t.enc),
@@ -80,7 +43,55 @@ function main(): void {
     reference: { label: 'JSON.parse', value: median(t.decRef) },
     target: 2,
   });
-  console.log(`${bytes.length} bytes on the wire, ${text.length} characters of JSON`);
+}
+
+function main(): void {
+  const t = measureCodec(() => Number(process.hrtime.bigint()) / 1e6);
+  reportCodec(t, NODE_ENGINE);
+  console.log(`${t.bytes} bytes on the wire, ${t.chars} characters of JSON`);
+}
+
+/**
+ * The host build of Hermes from the hermes-engine-cli package (0.12, the
+ * newest published): React Native's own Hermes ships no host runner, its
+ * hermesc only compiles. HERMES_PATH names another build.
+ */
+function hermesBinary(): string | undefined {
+  if (process.env.HERMES_PATH) return process.env.HERMES_PATH;
+  const dir = { linux: 'linux64-bin', darwin: 'osx-bin', win32: 'win64-bin' }[
+    process.platform as string
+  ];
+  const bin = dir && join(__dirname, '..', 'node_modules', 'hermes-engine-cli', dir, 'hermes');
+  return bin && existsSync(bin) ? bin : undefined;
+}
+
+/** The same measurement on Hermes: the codec bundled into one script (timed to the millisecond). */
+function onHermes(): void {
+  const hermes = hermesBinary();
+  if (hermes === undefined) {
+    console.log('no Hermes to run the codec on: install hermes-engine-cli or set HERMES_PATH');
+    return;
+  }
+  const version = spawnSync(hermes, ['-version'], { encoding: 'utf8' }).stdout;
+  const engine = `Hermes ${/release version: (\S+)/.exec(version)?.[1] ?? '?'} (host build)`;
+  const script = join(mkdtempSync(join(tmpdir(), 'codec-hermes-')), 'codec.js');
+  const out = buildSync({
+    entryPoints: [join(__dirname, 'codec_on_hermes.ts')],
+    bundle: true,
+    format: 'iife',
+    target: 'es2019',
+    write: false,
+  });
+  // this Hermes has no classes: lowered as React Native's Babel set-up does for the phones
+  const lowered = transformSync(out.outputFiles[0].text, {
+    babelrc: false,
+    configFile: false,
+    plugins: ['@babel/plugin-transform-classes'],
+  });
+  writeFileSync(script, lowered!.code!);
+  const r = spawnSync(hermes, [script], { encoding: 'utf8', maxBuffer: 1 << 24 });
+  if (r.status !== 0) throw new Error(`Hermes failed: ${r.stderr}`);
+  reportCodec(JSON.parse(r.stdout) as CodecTimes, engine);
 }
 
 /** The track answer's text through the client, the facade's conversion and the codec. */
@@ -119,7 +130,7 @@ async function throughClient(): Promise<void> {
     await service.stop();
   }
   reportBench({
-    figure: `track answer of ${POINTS.toLocaleString('en')} points through DioManager to the channel bytes, no JIT`,
+    figure: `track answer of ${POINTS.toLocaleString('en')} points through DioManager to the channel bytes, ${NODE_ENGINE}`,
     value: median(whole),
     unit: 'ms',
     reference: { label: 'JSON.parse of the text', value: median(parse) },
@@ -137,4 +148,5 @@ if (process.execArgv.includes('--jitless')) {
     stdio: 'inherit',
   });
   process.exitCode = r.status ?? 1;
+  onHermes();
 }
