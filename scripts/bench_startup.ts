@@ -1,7 +1,10 @@
 // Start-up weight, against a bare one-Text Expo app that this benchmark builds
-// beside the app with the same toolchain: time until the welcome screen shows
-// in headless Chromium (median of 7, with and without a 4× CPU throttle), the
-// JavaScript loaded before it, the whole web build and the phone's bytecode.
+// beside the app with the same toolchain and settings: time until the welcome
+// screen shows in headless Chromium (median of 7, with and without a 4× CPU
+// throttle, and on a slow network), the JavaScript loaded before it, the whole
+// web build and the phone's bytecode. Then the user's first steps, on the slow
+// network and without its limit, once the welcome has shown for two seconds:
+// "同意" to the first request sent, "跳过" to the map tab drawn.
 import { execFileSync } from 'node:child_process';
 import {
   mkdirSync,
@@ -13,11 +16,12 @@ import {
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { gzipSync } from 'node:zlib';
 
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type BrowserContextOptions, type Page } from 'playwright-core';
 
-import { serveStatic } from './serve_web';
 import { median, reportBench } from './bench_report';
 
 const root = join(__dirname, '..');
@@ -83,6 +87,164 @@ function sizes(paths: string[]): { raw: number; gzip: number } {
   return { raw, gzip };
 }
 
+/** Serves a build from memory, gzipped as a web server would send it. */
+async function serveGzipped(dir: string): Promise<{ url: string; close: () => Promise<void> }> {
+  const TYPES: Record<string, string> = {
+    '.html': 'text/html; charset=utf-8',
+    '.js': 'text/javascript; charset=utf-8',
+    '.jpeg': 'image/jpeg',
+    '.jpg': 'image/jpeg',
+    '.png': 'image/png',
+  };
+  const served = new Map<string, { type: string; body: Buffer }>();
+  for (const f of readdirSync(dir, { recursive: true, encoding: 'utf8' })) {
+    const path = join(dir, f);
+    if (!statSync(path).isFile()) continue;
+    const ext = f.slice(f.lastIndexOf('.'));
+    served.set(`/${f}`, {
+      type: TYPES[ext] ?? 'application/octet-stream',
+      body: gzipSync(readFileSync(path)),
+    });
+  }
+  const server = createServer((req, res) => {
+    const path = new URL(req.url ?? '/', 'http://x').pathname;
+    // unknown paths get the page: the app routes itself
+    const file = served.get(path) ?? served.get('/index.html')!;
+    res.writeHead(200, { 'Content-Type': file.type, 'Content-Encoding': 'gzip' });
+    res.end(file.body);
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    close: () =>
+      new Promise<void>((r) => {
+        server.closeAllConnections();
+        server.close(() => r());
+      }),
+  };
+}
+
+/** Chrome's "slow 4G": 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up. */
+const SLOW_NETWORK = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: (1.6e6 / 8) * 1,
+  uploadThroughput: 750e3 / 8,
+};
+
+interface Conditions {
+  cpu: number;
+  slowNetwork: boolean;
+}
+
+async function openPage(
+  browser: Browser,
+  { cpu, slowNetwork }: Conditions,
+  options: BrowserContextOptions = {},
+): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: { width: 393, height: 851 },
+    locale: 'zh-CN',
+    ...options,
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+  if (slowNetwork) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', SLOW_NETWORK);
+  }
+  // a text, not a function: the TypeScript runner would wrap a function's inner names in helpers the page lacks
+  await page.addInitScript(`{
+    const seen = {};
+    window.__seen = seen;
+    const watch = new MutationObserver(() => {
+      for (const id of ['bare-text', 'welcome-page', 'privacy_dialog', 'new-map-page']) {
+        if (seen[id] === undefined && document.querySelector('[data-testid="' + id + '"]')) {
+          seen[id] = performance.now();
+        }
+      }
+    });
+    watch.observe(document, { childList: true, subtree: true });
+    addEventListener('pointerdown', () => (seen.tap = performance.now()), true);
+    const send = XMLHttpRequest.prototype.send;
+    XMLHttpRequest.prototype.send = function (...args) {
+      if (seen.tap !== undefined && seen.request === undefined) seen.request = performance.now();
+      return send.apply(this, args);
+    };
+  }`);
+  return page;
+}
+
+/** performance.now() when the page first saw `key`. */
+async function seen(page: Page, key: string, timeout = 60000): Promise<number> {
+  const handle = await page.waitForFunction(
+    (k) => (window as unknown as { __seen: Record<string, number> }).__seen[k],
+    key,
+    { timeout, polling: 10 },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
+/** Waits until the welcome screen has shown for two seconds. */
+async function afterTwoSeconds(page: Page): Promise<void> {
+  const shown = await seen(page, 'welcome-page');
+  const now = await page.evaluate(() => performance.now());
+  await page.waitForTimeout(Math.max(0, shown + 2000 - now));
+}
+
+/** First run: "同意" on the consent dialog, to the first request the app sends. */
+async function agreeStep(browser: Browser, url: string, c: Conditions): Promise<number> {
+  const page = await openPage(browser, c);
+  try {
+    await page.goto(url);
+    await afterTwoSeconds(page);
+    const dialog = page.getByTestId('privacy_dialog');
+    await dialog.waitFor({ timeout: 60000 });
+    await dialog.getByText('同意', { exact: true }).click();
+    return (await seen(page, 'request')) - (await seen(page, 'tap'));
+  } finally {
+    await page.context().close();
+  }
+}
+
+/** A later run (the consent stored): "跳过", to the map tab drawn. */
+async function skipStep(
+  browser: Browser,
+  url: string,
+  c: Conditions,
+  storageState: BrowserContextOptions['storageState'],
+): Promise<number> {
+  const page = await openPage(browser, c, { storageState });
+  try {
+    await page.goto(url);
+    await afterTwoSeconds(page);
+    await page.getByTestId('skip').click();
+    return (await seen(page, 'new-map-page')) - (await seen(page, 'tap'));
+  } finally {
+    await page.context().close();
+  }
+}
+
+/** What a browser that agreed once keeps. */
+async function consentGiven(
+  browser: Browser,
+  url: string,
+): Promise<BrowserContextOptions['storageState']> {
+  const page = await openPage(browser, { cpu: 1, slowNetwork: false });
+  try {
+    await page.goto(url);
+    const dialog = page.getByTestId('privacy_dialog');
+    await dialog.waitFor({ timeout: 60000 });
+    await dialog.getByText('同意', { exact: true }).click();
+    await dialog.waitFor({ state: 'detached' });
+    return await page.context().storageState();
+  } finally {
+    await page.context().close();
+  }
+}
+
 interface Load {
   shownMs: number;
   /** paths of the scripts loaded before the screen showed */
@@ -93,44 +255,25 @@ async function load(
   browser: Browser,
   url: string,
   testId: string,
-  throttle: number,
+  conditions: Conditions,
 ): Promise<Load> {
-  const context = await browser.newContext({
-    viewport: { width: 393, height: 851 },
-    locale: 'zh-CN',
-  });
+  const page = await openPage(browser, conditions);
   try {
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
-    // a text, not a function: the TypeScript runner would wrap a function's inner names in helpers the page lacks
-    await page.addInitScript(`{
-      const watch = new MutationObserver(() => {
-        if (window.__shown === undefined && document.querySelector('[data-testid="${testId}"]')) {
-          window.__shown = performance.now();
-          watch.disconnect();
-        }
-      });
-      watch.observe(document, { childList: true, subtree: true });
-    }`);
     await page.goto(url);
-    await page.waitForFunction(
-      () => (window as unknown as { __shown?: number }).__shown !== undefined,
-      null,
-      { timeout: 60000 },
+    const shown = await seen(page, testId);
+    const scripts = await page.evaluate(
+      (at) =>
+        performance
+          .getEntriesByType('resource')
+          .filter(
+            (e) => e.name.endsWith('.js') && (e as PerformanceResourceTiming).responseEnd <= at,
+          )
+          .map((e) => new URL(e.name).pathname),
+      shown,
     );
-    return await page.evaluate(() => {
-      const shown = (window as unknown as { __shown: number }).__shown;
-      const scripts = performance
-        .getEntriesByType('resource')
-        .filter(
-          (e) => e.name.endsWith('.js') && (e as PerformanceResourceTiming).responseEnd <= shown,
-        )
-        .map((e) => new URL(e.name).pathname);
-      return { shownMs: shown, scripts };
-    });
+    return { shownMs: shown, scripts };
   } finally {
-    await context.close();
+    await page.context().close();
   }
 }
 
@@ -143,7 +286,11 @@ async function main(): Promise<void> {
   // BENCH_REUSE_BUILDS=1 measures the builds of the last run again
   if (process.env.BENCH_REUSE_BUILDS !== '1') {
     console.log('building the bare app and the app, for the browser and for Android (Hermes)');
-    run(expo, ['export', '--platform', 'web', '--output-dir', 'dist-web'], bare);
+    // with the app's build settings (scripts/web_build.sh): tree-shaken as the app is
+    run(expo, ['export', '--clear', '--platform', 'web', '--output-dir', 'dist-web'], bare, {
+      EXPO_UNSTABLE_TREE_SHAKING: '1',
+      EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+    });
     run(expo, ['export', '--platform', 'android', '--output-dir', 'dist-android'], bare);
     // a service address nothing answers on: the welcome screen shows before any answer
     run('bash', ['scripts/web_build.sh', appWeb], root, {
@@ -156,7 +303,7 @@ async function main(): Promise<void> {
     });
   }
   const bareWeb = join(bare, 'dist-web');
-  const sites = { bare: await serveStatic(bareWeb), app: await serveStatic(appWeb) };
+  const sites = { bare: await serveGzipped(bareWeb), app: await serveGzipped(appWeb) };
   const chromiumPath = execFileSync('bash', ['scripts/browser.sh'], {
     cwd: root,
     encoding: 'utf8',
@@ -174,19 +321,35 @@ async function main(): Promise<void> {
     args: process.getuid?.() === 0 ? [...flags, '--no-sandbox'] : flags,
   });
   const times: Record<string, number[]> = {};
+  const push = (key: string, v: number) => (times[key] ??= []).push(v);
   let appScripts: string[] = [];
   let bareScripts: string[] = [];
   try {
-    for (const throttle of [1, 4]) {
+    const starts: [string, Conditions][] = [
+      ['1', { cpu: 1, slowNetwork: false }],
+      ['4', { cpu: 4, slowNetwork: false }],
+      ['slow', { cpu: 1, slowNetwork: true }],
+    ];
+    for (const [key, conditions] of starts) {
       for (let i = 0; i < RUNS + 1; i++) {
         // alternating, so both see the same load of the machine; the first pair warms up
-        const b = await load(browser, sites.bare.url, 'bare-text', throttle);
-        const a = await load(browser, sites.app.url, 'welcome-page', throttle);
+        const b = await load(browser, sites.bare.url, 'bare-text', conditions);
+        const a = await load(browser, sites.app.url, 'welcome-page', conditions);
         if (i === 0) continue;
-        (times[`bare${throttle}`] ??= []).push(b.shownMs);
-        (times[`app${throttle}`] ??= []).push(a.shownMs);
-        appScripts = a.scripts;
-        bareScripts = b.scripts;
+        push(`bare${key}`, b.shownMs);
+        push(`app${key}`, a.shownMs);
+        if (key === '1') {
+          appScripts = a.scripts;
+          bareScripts = b.scripts;
+        }
+      }
+    }
+    const agreed = await consentGiven(browser, sites.app.url);
+    for (let i = 0; i < RUNS; i++) {
+      for (const slowNetwork of [true, false]) {
+        const c = { cpu: 1, slowNetwork };
+        push(`agree${slowNetwork}`, await agreeStep(browser, sites.app.url, c));
+        push(`skip${slowNetwork}`, await skipStep(browser, sites.app.url, c, agreed));
       }
     }
   } finally {
@@ -202,6 +365,27 @@ async function main(): Promise<void> {
       unit: 'ms',
       reference: { label: 'bare app shows its text', value: median(times[`bare${throttle}`]) },
       target: throttle > 1 ? 1.5 : undefined,
+    });
+  }
+  reportBench({
+    figure: 'start-up: welcome screen shown, slow network (150 ms, 1.6 Mbit/s, gzip)',
+    value: median(times.appslow),
+    unit: 'ms',
+    reference: { label: 'bare app shows its text', value: median(times.bareslow) },
+  });
+  for (const [key, figure] of [
+    ['agree', 'first run: "同意" → first request sent, slow network'],
+    ['skip', 'later run: "跳过" → map tab drawn, slow network'],
+  ]) {
+    reportBench({
+      figure,
+      value: median(times[`${key}true`]),
+      unit: 'ms',
+      reference: {
+        label: 'the same without the network limit',
+        value: median(times[`${key}false`]),
+      },
+      target: 1.2,
     });
   }
   const before = sizes(appScripts.map((p) => join(appWeb, p)));

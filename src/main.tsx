@@ -1,7 +1,11 @@
 import { registerRootComponent } from 'expo';
 import React from 'react';
-import { Platform } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Dimensions, Platform } from 'react-native';
+import {
+  initialWindowMetrics,
+  SafeAreaProvider,
+  type Metrics,
+} from 'react-native-safe-area-context';
 
 import { GestureRoot } from './gesture_root';
 import { preloadHttpClient } from './http/service_method';
@@ -98,6 +102,18 @@ export function createProviders(): readonly ChangeNotifier[] {
   ];
 }
 
+/**
+ * The screen's size and insets before the first frame. Without them the
+ * provider draws nothing until it has measured, a frame later; the browser has
+ * no native figures, so it starts from the window without insets (a measure
+ * that finds any follows).
+ */
+function startMetrics(): Metrics | null {
+  if (Platform.OS !== 'web') return initialWindowMetrics;
+  const { width, height } = Dimensions.get('window');
+  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+}
+
 export function AppRoot({
   providers,
 }: {
@@ -105,7 +121,7 @@ export function AppRoot({
 }): React.JSX.Element {
   return (
     <GestureRoot style={{ flex: 1 }}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={startMetrics()}>
         <ProvidersContext.Provider value={providers}>
           <MyApp />
           <OverlayHost />
@@ -128,15 +144,23 @@ async function boot(): Promise<readonly ChangeNotifier[]> {
   return providers;
 }
 
-function Boot({ ready }: { ready: Promise<readonly ChangeNotifier[]> }): React.JSX.Element | null {
-  const [providers, setProviders] = React.useState<readonly ChangeNotifier[] | null>(null);
+/** The holders once the store is open: `providers` is set from then on. */
+interface Booting {
+  readonly ready: Promise<readonly ChangeNotifier[]>;
+  providers?: readonly ChangeNotifier[];
+}
+
+function Boot({ booting }: { booting: Booting }): React.JSX.Element | null {
+  // a store already open draws the welcome in the first frame, not one later
+  const [providers, setProviders] = React.useState(() => booting.providers ?? null);
   React.useEffect(() => {
+    if (providers !== null) return;
     let live = true;
-    ready.then((p) => live && setProviders(p));
+    booting.ready.then((p) => live && setProviders(p));
     return () => {
       live = false;
     };
-  }, [ready]);
+  }, [booting, providers]);
   return providers === null ? null : <AppRoot providers={providers} />;
 }
 
@@ -156,10 +180,11 @@ export function main(): void {
     style.textContent = 'input:focus, textarea:focus { outline: none; }';
     document.head.appendChild(style);
   }
-  const ready = boot();
+  const booting: Booting = { ready: boot() };
+  booting.ready.then((p) => (booting.providers = p));
   registerRootComponent(() => (
     <PhoneFrame>
-      <Boot ready={ready} />
+      <Boot booting={booting} />
     </PhoneFrame>
   ));
 }
