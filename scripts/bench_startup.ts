@@ -194,37 +194,34 @@ async function afterTwoSeconds(page: Page): Promise<void> {
   await page.waitForTimeout(Math.max(0, shown + 2000 - now));
 }
 
-/** First run: "同意" on the consent dialog, to the first request the app sends. */
-async function agreeStep(browser: Browser, url: string, c: Conditions): Promise<number> {
-  const page = await openPage(browser, c);
+/**
+ * One step of the user: the welcome shown for two seconds, then `tap`; the
+ * time from the tap to what the page first sees as `until`.
+ */
+async function step(
+  browser: Browser,
+  url: string,
+  c: Conditions,
+  options: BrowserContextOptions,
+  tap: (page: Page) => Promise<void>,
+  until: string,
+): Promise<number> {
+  const page = await openPage(browser, c, options);
   try {
     await page.goto(url);
     await afterTwoSeconds(page);
-    const dialog = page.getByTestId('privacy_dialog');
-    await dialog.waitFor({ timeout: 60000 });
-    await dialog.getByText('同意', { exact: true }).click();
-    return (await seen(page, 'request')) - (await seen(page, 'tap'));
+    await tap(page);
+    return (await seen(page, until)) - (await seen(page, 'tap'));
   } finally {
     await page.context().close();
   }
 }
 
-/** A later run (the consent stored): "跳过", to the map tab drawn. */
-async function skipStep(
-  browser: Browser,
-  url: string,
-  c: Conditions,
-  storageState: BrowserContextOptions['storageState'],
-): Promise<number> {
-  const page = await openPage(browser, c, { storageState });
-  try {
-    await page.goto(url);
-    await afterTwoSeconds(page);
-    await page.getByTestId('skip').click();
-    return (await seen(page, 'new-map-page')) - (await seen(page, 'tap'));
-  } finally {
-    await page.context().close();
-  }
+/** First run: "同意" on the consent dialog. */
+async function agree(page: Page): Promise<void> {
+  const dialog = page.getByTestId('privacy_dialog');
+  await dialog.waitFor({ timeout: 60000 });
+  await dialog.getByText('同意', { exact: true }).click();
 }
 
 /** What a browser that agreed once keeps. */
@@ -235,10 +232,8 @@ async function consentGiven(
   const page = await openPage(browser, { cpu: 1, slowNetwork: false });
   try {
     await page.goto(url);
-    const dialog = page.getByTestId('privacy_dialog');
-    await dialog.waitFor({ timeout: 60000 });
-    await dialog.getByText('同意', { exact: true }).click();
-    await dialog.waitFor({ state: 'detached' });
+    await agree(page);
+    await page.getByTestId('privacy_dialog').waitFor({ state: 'detached' });
     return await page.context().storageState();
   } finally {
     await page.context().close();
@@ -348,8 +343,15 @@ async function main(): Promise<void> {
     for (let i = 0; i < RUNS; i++) {
       for (const slowNetwork of [true, false]) {
         const c = { cpu: 1, slowNetwork };
-        push(`agree${slowNetwork}`, await agreeStep(browser, sites.app.url, c));
-        push(`skip${slowNetwork}`, await skipStep(browser, sites.app.url, c, agreed));
+        // the first run, to the first request sent
+        push(`agree${slowNetwork}`, await step(browser, sites.app.url, c, {}, agree, 'request'));
+        // a later run, to the map tab drawn
+        const skip = (page: Page) => page.getByTestId('skip').click();
+        const options = { storageState: agreed };
+        push(
+          `skip${slowNetwork}`,
+          await step(browser, sites.app.url, c, options, skip, 'new-map-page'),
+        );
       }
     }
   } finally {

@@ -18,6 +18,42 @@ function loaderShim(commonUrl) {
   );
 }
 
+/** Ids of the modules a bundle's source defines (`__d(factory, id, deps)`). */
+function definedModules(source) {
+  const ids = new Set();
+  // the definition's end closes its last line; the greedy start finds the last one there
+  for (const m of source.matchAll(/^.*\},(\d+),(?:\[[^\]\n]*\]|\{"[^\n]*\})\);$/gm)) ids.add(m[1]);
+  return ids;
+}
+
+/**
+ * An `import()` of a module that lives in the common chunk names no file to
+ * load, as the common chunk used to be there from the start: each such import
+ * now names the common chunk, which the loader fetches first.
+ */
+function importsNameCommonChunk(source, commonIds, commonUrl) {
+  // one module a segment: each definition begins a line
+  return source
+    .split(/(?=\n__d\()/)
+    .map((module) => {
+      const tail = /^([\s\S]*\},\d+,)(\{"[^\n]*\})(\);[\s\S]*)$/.exec(module);
+      if (tail === null) return module;
+      const deps = JSON.parse(tail[2]);
+      if (deps.paths === undefined) return module;
+      let changed = false;
+      for (const m of module.matchAll(/\(d\[(\d+)\],d\.paths\)/g)) {
+        const id = String(deps[m[1]]);
+        if (commonIds.has(id) && deps.paths[id] === undefined) {
+          deps.paths[id] = commonUrl;
+          changed = true;
+        }
+      }
+      if (!changed) return module;
+      return tail[1] + JSON.stringify(deps) + tail[3];
+    })
+    .join('');
+}
+
 /** Moves the common chunk out of the start (in place); the export's files otherwise stay. */
 function loadCommonChunkLazily(artifacts) {
   const js = artifacts.filter((a) => a.type === 'js');
@@ -33,6 +69,10 @@ function loadCommonChunkLazily(artifacts) {
   }
   // index.html lists no lazy file
   common.metadata.isAsync = true;
+  const commonIds = definedModules(common.source);
+  for (const a of js) {
+    if (a !== common) a.source = importsNameCommonChunk(a.source, commonIds, `/${common.filename}`);
+  }
   // the runtime file runs before the entry, which puts the loader in place
   runtime.source += loaderShim(`/${common.filename}`);
 }

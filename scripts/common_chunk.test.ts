@@ -73,3 +73,33 @@ test('an export without a common chunk is left as it is', () => {
   loadCommonChunkLazily(artifacts);
   expect(JSON.stringify(artifacts)).toBe(before);
 });
+
+test('an import of a module in the common chunk names the common chunk to load', () => {
+  const common = js('_expo/static/js/web/__common-2.js', false);
+  common.source =
+    '__d(function(g,r,i,a,m,e,d){m.exports={a:"},9,{"}},7,[]);\n' +
+    '__d(function(g,r,i,a,m,e,d){m.exports=2},8,{"0":7,"paths":{}});';
+  const entry = js('_expo/static/js/web/index-3.js', false, [common.filename]);
+  const lazyImports =
+    '__d(function(g,r,i,a,m,e,d){const x=()=>r(d[2])(d[0],d.paths),y=()=>r(d[2])(d[1],d.paths)},' +
+    '30,{"0":8,"1":31,"2":5,"paths":{"31":"/_expo/static/js/web/home_page-4.js"}});';
+  entry.source =
+    '__d(function(g,r,i,a,m,e,d){m.exports=1},5,[]);\n' +
+    lazyImports +
+    '\n__d(function(g,r,i,a,m,e,d){r(d[0])},6,{"0":8,"paths":{}});\n__r(30);';
+  const artifacts = [js('_expo/static/js/web/__expo-metro-runtime-1.js', false), common, entry];
+  loadCommonChunkLazily(artifacts);
+  const maps = [...entry.source.matchAll(/\},(\d+),(\{"[^\n]*\})\);/g)].map(([, id, map]) => [
+    id,
+    JSON.parse(map).paths,
+  ]);
+  expect(maps).toEqual([
+    [
+      '30',
+      { '8': '/_expo/static/js/web/__common-2.js', '31': '/_expo/static/js/web/home_page-4.js' },
+    ],
+    // a plain require of the same module is left as it is
+    ['6', {}],
+  ]);
+  expect(entry.source.endsWith('\n__r(30);')).toBe(true);
+});

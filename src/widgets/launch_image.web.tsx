@@ -1,23 +1,24 @@
 import React from 'react';
-import { Image } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import type { LaunchImageProps } from './launch_image';
 
 /**
- * The browser's side: a plain image, whose disk cache is the browser's own,
- * so the start carries no image library for its one picture.
+ * The browser's side: a plain image element, whose disk cache is the
+ * browser's own, so the start carries no image view for its one picture.
  */
 export function LaunchImage(props: LaunchImageProps): React.JSX.Element {
+  const style = StyleSheet.flatten(props.style) as React.CSSProperties;
+  // the browser build's bundled pictures are address records as well
+  const { uri } = props.source as { uri?: string };
   return (
-    <Image
-      testID={props.testID}
-      source={props.source}
-      resizeMode="cover"
-      style={props.style}
-      onLoad={(e) => {
-        const img = (e.nativeEvent as unknown as { target?: HTMLImageElement }).target;
-        if (img !== undefined) props.onSize(img.naturalWidth, img.naturalHeight);
-      }}
+    <img
+      data-testid={props.testID}
+      src={uri}
+      alt=""
+      draggable={false}
+      style={{ ...style, objectFit: 'cover', display: 'block' }}
+      onLoad={(e) => props.onSize(e.currentTarget.naturalWidth, e.currentTarget.naturalHeight)}
       onError={props.onError}
     />
   );
