@@ -1,5 +1,5 @@
 import React, { useEffect } from 'react';
-import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
+import { BackHandler, StyleSheet, Text, View } from 'react-native';
 
 import { Constant } from '../constant/constant';
 import { DioManager } from '../http/service_method';
@@ -320,23 +320,22 @@ function WelcomeView({ state }: { state: _WelcomePageState }): React.JSX.Element
         />
       )}
       {adapter.screenWidth > 0 && (
-        <Pressable
-          testID="skip"
-          accessibilityRole="button"
-          onPress={() => state.onSkip()}
-          style={[
-            styles.skip,
-            {
-              top: size(145),
-              right: size(45),
-              paddingHorizontal: size(40),
-              paddingVertical: size(16),
-              borderRadius: size(50),
-            },
-          ]}
-        >
-          <Text style={[styles.skipText, { fontSize: size(40) }]}>{`跳过 ${state._count}`}</Text>
-        </Pressable>
+        // a pressable text: the start needs no press machinery for one button
+        <View style={[styles.skip, { top: size(145), right: size(45), borderRadius: size(50) }]}>
+          <Text
+            testID="skip"
+            accessibilityRole="button"
+            onPress={() => state.onSkip()}
+            style={[
+              styles.skipText,
+              {
+                fontSize: size(40),
+                paddingHorizontal: size(40),
+                paddingVertical: size(16),
+              },
+            ]}
+          >{`跳过 ${state._count}`}</Text>
+        </View>
       )}
     </View>
   );
@@ -352,6 +351,6 @@ const styles = StyleSheet.create({
   },
   // as high as the screen; a wider picture is cropped at the sides, a narrower one leaves white
   image: { height: '100%' },
-  skip: { position: 'absolute', backgroundColor: 'rgba(0,0,0,0.5)' },
+  skip: { position: 'absolute', backgroundColor: 'rgba(0,0,0,0.5)', overflow: 'hidden' },
   skipText: { color: '#FFFFFF' },
 });
