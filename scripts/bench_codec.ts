@@ -51,25 +51,51 @@ function main(): void {
   console.log(`${t.bytes} bytes on the wire, ${t.chars} characters of JSON`);
 }
 
+const HERMES_CLI = 'hermes-engine-cli@0.12.0';
+
 /**
  * The host build of Hermes from the hermes-engine-cli package (0.12, the
  * newest published): React Native's own Hermes ships no host runner, its
- * hermesc only compiles. HERMES_PATH names another build.
+ * hermesc only compiles. The package is 130 MB of binaries for every host,
+ * so the bench installs it into .tmp on its first run rather than every
+ * install carrying it. HERMES_PATH names another build.
  */
 function hermesBinary(): string | undefined {
   if (process.env.HERMES_PATH) return process.env.HERMES_PATH;
   const dir = { linux: 'linux64-bin', darwin: 'osx-bin', win32: 'win64-bin' }[
     process.platform as string
   ];
-  const bin = dir && join(__dirname, '..', 'node_modules', 'hermes-engine-cli', dir, 'hermes');
-  return bin && existsSync(bin) ? bin : undefined;
+  if (dir === undefined) return undefined;
+  const prefix = join(__dirname, '..', '.tmp', 'hermes');
+  const bin = join(prefix, 'node_modules', 'hermes-engine-cli', dir, 'hermes');
+  if (!existsSync(bin)) {
+    console.log(`installing ${HERMES_CLI} into .tmp/hermes`);
+    spawnSync(
+      'npm',
+      [
+        'install',
+        '--prefix',
+        prefix,
+        '--no-save',
+        '--no-package-lock',
+        '--no-audit',
+        '--no-fund',
+        '--loglevel=error',
+        HERMES_CLI,
+      ],
+      { stdio: 'inherit' },
+    );
+  }
+  return existsSync(bin) ? bin : undefined;
 }
 
 /** The same measurement on Hermes: the codec bundled into one script (timed to the millisecond). */
 function onHermes(): void {
   const hermes = hermesBinary();
   if (hermes === undefined) {
-    console.log('no Hermes to run the codec on: install hermes-engine-cli or set HERMES_PATH');
+    console.log(
+      `no Hermes to run the codec on: ${HERMES_CLI} did not install; HERMES_PATH names a build`,
+    );
     return;
   }
   const version = spawnSync(hermes, ['-version'], { encoding: 'utf8' }).stdout;
