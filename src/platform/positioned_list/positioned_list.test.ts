@@ -129,3 +129,23 @@ describe("a cell's length", () => {
     withStyle('54.6px', () => expect(cellLength(55, null)).toBe(55));
   });
 });
+
+test('a scroll to the target cut at the old end of the content is tried again once the content has grown', () => {
+  const { t, scrolls } = tracker();
+  t.itemCount = 40;
+  t.onViewport(200);
+  layRows(t, 0, 10);
+  t.jumpTo(30);
+  // rows above the target turn out taller; the browser cuts the scroll at the content's old end
+  layRows(t, 26, 30, 90);
+  const at = t.layoutOf(30).offset;
+  expect(scrolls[scrolls.length - 1]).toBe(at);
+  const sent = scrolls.length;
+  t.onScroll(at - 9.5);
+  t.onContentSize();
+  expect(scrolls.slice(sent)).toEqual([at]);
+  // once there, a further change of the content sends nothing
+  t.onScroll(at);
+  t.onContentSize();
+  expect(scrolls.slice(sent)).toEqual([at]);
+});

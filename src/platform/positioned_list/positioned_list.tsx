@@ -171,19 +171,32 @@ export class PositionTracker {
       this.lengths.set(index, length);
       this._starts = null;
     }
-    // Rows measured around a jump's target move it: follow it for a while.
+    this._followJump();
+    this.report();
+  }
+
+  /**
+   * Rows measured around a jump's target move it: follow it while they
+   * settle. The list's content may grow only after the move, so a scroll to
+   * the target can have been cut at the old end: it is tried again once the
+   * content has its new length.
+   */
+  private _followJump(): void {
     const target = this.pendingJump;
-    if (target >= 0) {
-      if (Date.now() > this._pendingUntil) {
-        this.pendingJump = -1;
-      } else {
-        const at = this.layoutOf(target).offset;
-        if (at !== this.scrollOffset) {
-          this._scrollToOffset(at);
-          this.scrollOffset = at;
-        }
-      }
+    if (target < 0) return;
+    if (Date.now() > this._pendingUntil) {
+      this.pendingJump = -1;
+      return;
     }
+    const at = this.layoutOf(target).offset;
+    if (at !== this.scrollOffset) {
+      this._scrollToOffset(at);
+      this.scrollOffset = at;
+    }
+  }
+
+  onContentSize(): void {
+    this._followJump();
     this.report();
   }
 
@@ -320,6 +333,7 @@ export function ScrollablePositionedList(props: ScrollablePositionedListProps): 
         CellRendererComponent={MeasuredCell}
         getItemLayout={(rows, index) => ({ index, ...tracker.layoutOf(index, rows?.length) })}
         onLayout={(e) => tracker.onViewport(e.nativeEvent.layout.height)}
+        onContentSizeChange={() => tracker.onContentSize()}
         onScroll={(e: NativeSyntheticEvent<NativeScrollEvent>) =>
           tracker.onScroll(e.nativeEvent.contentOffset.y)
         }
