@@ -211,3 +211,24 @@ test('a flood of console messages is cut to a bounded rate; levels are the known
   ]);
   jest.restoreAllMocks();
 });
+
+test("a newer camera request replaces the waiting one: the older one's late answer is not the newer one's", async () => {
+  const answers: ((granted: boolean) => void)[] = [];
+  const p = props(`${OWN}/a`, {
+    onMediaCaptureRequest: jest.fn(() => new Promise<boolean>((r) => answers.push(r))),
+  });
+  await mount(p);
+  const request = () =>
+    act(() =>
+      native.props!.onMediaCaptureRequest({
+        nativeEvent: { origin: OWN, resources: ['camera'] },
+      }),
+    );
+  request();
+  // the native side has denied the first one itself and now waits for the second
+  request();
+  await act(async () => answers[0](false));
+  expect(native.answers).toEqual([]);
+  await act(async () => answers[1](true));
+  expect(native.answers).toEqual([true]);
+});

@@ -23,6 +23,8 @@ export function PlatformWebView(props: PlatformWebViewProps): React.JSX.Element 
   // one channel per view, its rate counted across rebuilds; the screen's
   // handler it keeps reaches the screen's one state object
   const [channel] = useState(() => new ConsoleChannel(props.onConsoleMessage));
+  // the native side waits for one camera request at a time, the latest
+  const mediaRequest = useRef(0);
   const shown = (next: string | undefined) => {
     pageUrl.current = next;
     setGrant(mediaCaptureGrantType(next, mediaOrigin));
@@ -89,11 +91,13 @@ export function PlatformWebView(props: PlatformWebViewProps): React.JSX.Element 
           mediaCaptureAllowedOrigins={allowed}
           onMediaCaptureRequest={(e) => {
             const { origin, resources } = e.nativeEvent;
-            // the request waits natively until this answer; a failure is a no
-            props.onMediaCaptureRequest(origin, resources).then(
-              (granted) => ref.current?.answerMediaCapture(granted),
-              () => ref.current?.answerMediaCapture(false),
-            );
+            const id = ++mediaRequest.current;
+            // the request waits natively until this answer; a failure is a no.
+            // A replaced request was denied natively: its answer would be the newer one's
+            const answer = (granted: boolean) => {
+              if (id === mediaRequest.current) ref.current?.answerMediaCapture(granted);
+            };
+            props.onMediaCaptureRequest(origin, resources).then(answer, () => answer(false));
           }}
           // a new window (target="_blank", window.open) opens in place, so its
           // address goes through the same decision as any other navigation
