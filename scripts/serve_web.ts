@@ -51,13 +51,12 @@ export async function serveStatic(
       return;
     }
     // decoded, a path may climb out of the folder ("..%2F") or name another one
-    const rel = relative(root, join(root, path));
-    if (!inside(root, join(root, rel))) {
+    let file = join(root, path);
+    if (!inside(root, file)) {
       res.writeHead(403);
       res.end();
       return;
     }
-    let file = join(root, rel);
     if (!existsSync(file) || statSync(file).isDirectory()) file = join(root, 'index.html');
     // a symbolic link (of the file or a folder on its way) must stay in the folder
     let real: string;
