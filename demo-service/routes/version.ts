@@ -77,15 +77,13 @@ export function registerVersion(s: DemoService): void {
   // {"forced": true} accepts no build below the offered one, {"forced": false} every build
   s.hooks.set('/__demo/version', (body: unknown) => {
     const { forced, ...fields } = body as Partial<DemoVersion> & { forced?: boolean };
-    const next = { ...(s.fleet.extra.get('version') as object), ...fields };
-    s.fleet.extra.set('version', next);
+    const next: Partial<DemoVersion> = { ...(s.fleet.extra.get('version') as object), ...fields };
     if (forced !== undefined) {
-      const v = versionOf(s);
-      s.fleet.extra.set('version', {
-        ...next,
-        lowestVersionInt: forced ? v.latestVersionInt : 1,
-      });
+      next.lowestVersionInt = forced
+        ? (next.latestVersionInt ?? DEFAULT_VERSION.latestVersionInt)
+        : 1;
     }
+    s.fleet.extra.set('version', next);
     return versionOf(s);
   });
 }
