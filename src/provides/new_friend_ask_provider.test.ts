@@ -6,6 +6,7 @@ import { DioManager } from '../http/service_method';
 import { AskDataResult } from '../model/result_data';
 import { ShareUtil } from '../utils/share_util';
 import { NewFriendAskProvider } from './new_friend_ask_provider';
+import { nextSignIn } from './sign_in';
 
 const PATH = '/mobile/chat/listReq';
 const ask = (id: number) => ({
@@ -106,6 +107,31 @@ describe('NewFriendAskProvider', () => {
     expect(p.askList).toEqual([]);
     expect(exits).toHaveLength(1);
   });
+
+  test.each([
+    ['an unreadable answer', { code: 200, msg: '', data: { id: 1 } }, false],
+    ['an answer after the sign-in ended', { code: 200, data: [], lateMs: 200 }, true],
+  ])(
+    'an exit asked of a reload that ended with %s is not taken by a later one',
+    async (_name, answer, signOut) => {
+      demo.service.script({ path: PATH, ...answer });
+      demo.service.script({ path: PATH, code: 200, data: [] });
+      const p = new NewFriendAskProvider();
+      const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+      const get = jest.spyOn(DioManager.prototype, 'getNoParams');
+      p.requestNewFriendAsk({ exitIfEmpty: true });
+      if (signOut) nextSignIn();
+      await (get.mock.results[0].value as Promise<void>).catch(() => {});
+      const later = nextNotify(p);
+      p.requestNewFriendAsk();
+      await later;
+      await settle();
+      get.mockRestore();
+      log.mockRestore();
+      expect(p.askList).toEqual([]);
+      expect(exits).toEqual([]);
+    },
+  );
 
   test('setAskList notifies; getAskList without a list gives a throwaway one', () => {
     const p = new NewFriendAskProvider();

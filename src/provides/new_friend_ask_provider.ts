@@ -30,11 +30,13 @@ export class NewFriendAskProvider extends ChangeNotifier {
         DioManager.getInstance().getNoParams(
           ServiceUrl.lookForNewFriendAsk,
           (data) => {
-            // requests to an account that has signed out are not this one's
-            if (!ticket.current || !isSignInCurrent(sentUnder)) return;
-            const list = AskDataResult.fromJson(data).data;
+            if (!ticket.current) return;
+            // the exit asked for ends with this answer, whatever it brings
             const exit = this._exitIfEmpty;
             this._exitIfEmpty = false;
+            // requests to an account that has signed out are not this one's
+            if (!isSignInCurrent(sentUnder)) return;
+            const list = AskDataResult.fromJson(data).data;
             this.setAskList(list);
             if (exit && list !== undefined && list.length === 0) {
               Constant.eventBus.fire(new PassFriendInCheckPageEvent());
