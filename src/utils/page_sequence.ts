@@ -17,11 +17,6 @@ export class PageSequence {
   private _refresh: Promise<void> | undefined;
   private _more: Promise<void> | undefined;
 
-  /** Bumped by every refresh and every superseding. */
-  get generation(): number {
-    return this._generation;
-  }
-
   /** Whether a first page is on its way. */
   get refreshing(): boolean {
     return this._refresh !== undefined;

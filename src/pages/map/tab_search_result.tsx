@@ -108,7 +108,6 @@ export class _TabSearchResultState extends State<TabSearchResultProps> {
             this.carMap.set(keyword, [...(this.carMap.get(keyword) ?? []), ...page]);
           } else {
             this.carMap.set(keyword, page);
-            pages.controller.resetLoadState();
           }
           pages.controller.finishLoad({ noMore: page.length === 0 });
           if (keyword === this.currentKeyword) this.setState();

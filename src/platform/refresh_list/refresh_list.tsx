@@ -175,12 +175,12 @@ export function RefreshList<T>({
   const load = (byUser: boolean): void => {
     if (!onLoad || (!byUser && !scrolled.current) || !ctl.startLoad()) return;
     scrolled.current = true;
-    const generation = ctl.generation;
+    const ticket = ctl.ticket();
     onLoad()
       .catch((e: unknown) => console.log(`load more failed: ${String(e)}`))
       .finally(() => {
         // the owner did not report an end of a load still current: it failed
-        if (ctl.generation === generation && ctl.state === 'loading') {
+        if (ticket.current && ctl.state === 'loading') {
           ctl.finishLoad({ success: false });
         }
       });
