@@ -122,8 +122,6 @@ export class _CarAlarmDetailListState extends ConversationListState<
     c.user = providerOf(UserDataProvider).userData;
     c.sendStatus = needSubmit ? SendStatusEnum.SENDING : SendStatusEnum.SENT;
     const list = this.widget.list;
-    // the same alarm pushed twice is shown once
-    if (holdsSameAlarm(list, c)) return;
     this.setState(() => {
       list.splice(0, 0, c);
       TimeFormatUtil.caculateCarListShowTime(list);
