@@ -4,11 +4,7 @@ import { Gesture, GestureDetector, type GestureType } from 'react-native-gesture
 
 import type { PullAreaProps, PullListExtras } from './pull_area_types';
 import { LoadFooter, PullFrame, usePullModel, type PullModel } from './pull_area_view';
-
-/** Slack when telling whether the content stands at its end. */
-const END_SLACK = 2;
-/** A drag shorter than this is still a tap on the row under it. */
-const TAP_SLOP = 8;
+import { contentEdges, TAP_SLOP } from './pull_gesture';
 
 interface ScrollingList {
   scrollToOffset?: (p: { offset: number; animated: boolean }) => void;
@@ -48,7 +44,7 @@ class PhonePull {
   }
 
   edges(): [boolean, boolean] {
-    return [this._y <= 0, this._y + this._height >= this._content - END_SLACK];
+    return contentEdges(this._y, this._height, this._content);
   }
 
   readonly listRef = (list: unknown): void => {

@@ -3,9 +3,7 @@ import React, { useEffect, useState } from 'react';
 import { inFrameUnits } from '../phone_frame/framed_window';
 import type { PullAreaProps } from './pull_area_types';
 import { LoadFooter, PullFrame, usePullModel } from './pull_area_view';
-
-/** A drag shorter than this is still a tap on the row under it. */
-const TAP_SLOP = 8;
+import { contentEdges, TAP_SLOP } from './pull_gesture';
 
 interface ScrollNode {
   scrollTop: number;
@@ -24,7 +22,7 @@ function scrollNodeOf(list: unknown): ScrollNode | undefined {
 }
 
 function edges(node: ScrollNode): [boolean, boolean] {
-  return [node.scrollTop <= 0, node.scrollTop + node.clientHeight >= node.scrollHeight - 2];
+  return contentEdges(node.scrollTop, node.clientHeight, node.scrollHeight);
 }
 
 /**

@@ -7,6 +7,16 @@ export type PullPhase = 'idle' | 'drag' | 'armed';
 
 /** How far the indicator must be pulled out before a release acts, in logical pixels. */
 export const PULL_TRIGGER = 60;
+/** A drag shorter than this is still a tap on the row under it. */
+export const TAP_SLOP = 8;
+/** Slack when telling whether the content stands at its end. */
+const END_SLACK = 2;
+
+/** Whether content scrolled to `y` stands at its top and at its end. */
+export function contentEdges(y: number, height: number, content: number): [boolean, boolean] {
+  return [y <= 0, y + height >= content - END_SLACK];
+}
+
 /** The content follows the finger at this fraction of its way. */
 const RESISTANCE = 0.5;
 /** The indicator never opens further than this. */
