@@ -408,6 +408,19 @@ test.each<[string, string, () => Promise<Outcome>]>([
     },
   ],
   [
+    'fuel list',
+    'another vehicle whose first page fails, then a load-more',
+    async () => {
+      const s = await fuelList();
+      await s.requestData(false);
+      demo.service.script({ path: BILLS, code: 500, msg: '服务器错误' });
+      s._handleStatusChange(s.entries[1]);
+      await settled();
+      await s.requestData(true);
+      return fuelOutcome(s);
+    },
+  ],
+  [
     'news feed',
     'a refresh during a load-more of the third page',
     async () => {

@@ -40,6 +40,8 @@ export class _OilConsumptionPageState extends State<OilConsumptionPageProps> {
   entries: VehicleData[] = [];
   selected: VehicleData | undefined;
   list: BillData[] | undefined;
+  /** The plate filter the held list was loaded under. */
+  private _listPlate: string | undefined;
   readonly controller = new EasyRefreshController();
 
   initState(): void {
@@ -60,13 +62,15 @@ export class _OilConsumptionPageState extends State<OilConsumptionPageProps> {
    * current (same filter, same list) is shown.
    */
   requestData(loadMore: boolean): Promise<void> {
+    const plate = this.filterPlate();
     const held = this.list;
-    const more = loadMore && held !== undefined && held.length > 0;
+    // a list still held from another filter (its refresh failed) is not paged on: it starts again
+    const more = loadMore && held !== undefined && held.length > 0 && this._listPlate === plate;
     const lastId = more ? (held[held.length - 1].id ?? 0) : 0;
     const run = (ticket: PageTicket) =>
       DioManager.getInstance().post(
         ServiceUrl.billList,
-        { id: lastId, vehicleNum: this.filterPlate() },
+        { id: lastId, vehicleNum: plate },
         (data) => {
           if (!this.mounted || !ticket.current) return;
           const page = BillListResult.fromJson(data).data ?? [];
@@ -78,6 +82,7 @@ export class _OilConsumptionPageState extends State<OilConsumptionPageProps> {
           } else {
             this.setState(() => {
               this.list = page;
+              this._listPlate = plate;
             });
             this.controller.resetLoadState();
           }
