@@ -216,6 +216,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 40,
     paddingTop: 24,
+    paddingBottom: 24,
   },
   sheetBarrier: { backgroundColor: 'rgba(0,0,0,0.54)' },
   sheet: {

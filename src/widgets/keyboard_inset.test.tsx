@@ -69,6 +69,19 @@ test('the comment sheet follows the keyboard within 10 ms, on the native driver'
   expect(config).toMatchObject({ toValue: 300, duration: 10, useNativeDriver: true });
 });
 
+test('the loading dialog keeps 40 clear left and right and 24 above and below, keyboard or not', () => {
+  render(<CustomProgressDialog onClose={() => {}} />);
+  const margins = () => {
+    const style = StyleSheet.flatten(screen.getByTestId('dialog_centre').props.style);
+    const { paddingHorizontal, paddingTop, paddingBottom } = style as Record<string, unknown>;
+    return { paddingHorizontal, paddingTop, paddingBottom };
+  };
+  const clear = { paddingHorizontal: 40, paddingTop: 24, paddingBottom: 24 };
+  expect(margins()).toEqual(clear);
+  openKeyboard('dialog_centre', 200);
+  expect(margins()).toEqual(clear);
+});
+
 describe('the motion, stepped where it can be read', () => {
   beforeEach(() => onOs('web'));
 
