@@ -19,7 +19,7 @@ import * as VehicleSheets from '../widgets/vehicle_sheets';
 import type { TextEditingController } from '../widgets/text_editing_controller';
 import { AdapterScreenUtil } from './adapter_screen_util';
 import { GuardedFrame, showPrivacyAgreeDialog } from './guarded_dialog';
-import { lazyModule } from './lazy_load';
+import { lazyModule, withModule } from './lazy_load';
 import { ShareUtil } from './share_util';
 
 const size = (x: number) => AdapterScreenUtil.getInstance().getAdapterSize(x);
@@ -79,8 +79,6 @@ export function AlertDialogView({
 
 // ---------- guarded frames (update, privacy consent) ----------
 
-export { refuseBack } from './guarded_dialog';
-
 type UpdateDialogModule = typeof import('../pages/update_app/update_dialog');
 
 // The update dialog's body reaches the HTTP client, the download and the
@@ -89,12 +87,8 @@ const updateDialogModule = lazyModule(() => import('../pages/update_app/update_d
 
 /** Calls `show` with the update dialog's body at once when loaded, else once it has loaded. */
 function withUpdateDialogBody(show: (body: UpdateDialogModule['UpdateDialog']) => void): void {
-  const loaded = updateDialogModule.get();
-  if (loaded !== undefined) {
-    show(loaded.UpdateDialog);
-    return;
-  }
-  updateDialogModule.load().then(
+  withModule(
+    updateDialogModule,
     (m) => show(m.UpdateDialog),
     (e: unknown) => console.log(`update dialog not loaded: ${String(e)}`),
   );
