@@ -443,6 +443,8 @@ export class _NewMapPageState extends State<NewMapPageProps> {
     if (!(record.equals(this.lastPosition) && this.hasCenteredCamera)) {
       await this._applyPosition(record, unlocated);
       if (!this.mounted || this._endedSignIn(sentUnder, seq)) return;
+      // a request sent during the look-ups (another vehicle, "刷新") owns the panel now
+      if (seq !== this._positionSeq) return;
       this.lastPosition = record;
       this._shownPlate = plate;
     }

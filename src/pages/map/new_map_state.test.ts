@@ -427,6 +427,30 @@ describe('position refresh', () => {
     s.dispose();
   });
 
+  test('an answer whose address comes after another vehicle was shown does not take the panel back', async () => {
+    const [a, b] = [vehicle((v) => v.state === 1), vehicle((v) => v.state === 2)];
+    signIn(COMPANY_TOKEN, a.vehicleNum);
+    const { s, createMap } = open();
+    await createMap();
+    await until(() => s.currentTime === 10);
+    // the next address look-up hangs until released
+    let release: (address: string) => void = () => {};
+    jest
+      .spyOn(s.myMap, 'getLocation')
+      .mockImplementationOnce(() => new Promise((r) => (release = r)));
+    s.refreshRightNow();
+    await until(() => requests(LAST).length === 2);
+    await jest.advanceTimersByTimeAsync(1500);
+    await settle();
+    Constant.eventBus.fire(new SelectCarEvent(b.vehicleNum));
+    await until(() => s.lastPosition?.time === b.time, 'the new vehicle');
+    release('old address');
+    await settle();
+    expect(s.lastPosition?.time).toBe(b.time);
+    expect(s._timer).toBeDefined();
+    s.dispose();
+  });
+
   test('an earlier answer for the same vehicle coming last does not take the newer fix back', async () => {
     const car = vehicle((v) => v.state === 1);
     signIn(COMPANY_TOKEN, car.vehicleNum);
