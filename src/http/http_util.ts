@@ -167,9 +167,9 @@ export class HttpUtils {
 
   /**
    * Fills in the address of each vehicle, one after the other, calling back
-   * after each. Vehicles without a position are skipped; a failed lookup leaves
-   * that vehicle without an address and the walk goes on. The walk stops once
-   * `isCurrent` says its list was replaced or closed.
+   * after each. A vehicle that is not located gets "未定位" without a look-up; a
+   * failed lookup leaves that vehicle without an address and the walk goes on.
+   * The walk stops once `isCurrent` says its list was replaced or closed.
    */
   static async requestAddress(
     list: BindCarData[] | null | undefined,
