@@ -325,6 +325,16 @@ describe('requestMsgAndCarList', () => {
     expect((p.mixList![0].object as MsgData).message).toBe('new');
   });
 
+  test('signed out, nothing is asked: the refusal would start another sign-out', async () => {
+    ShareUtil.getInstance().setToken('');
+    const list = listOf(friend(1));
+    const { p, counter } = holder(list);
+    await expect(p.requestMsgAndCarList()).resolves.toBe(true);
+    expect(demo.service.requests('/mobile/chat/selectChatList')).toHaveLength(0);
+    expect(p.mixList).toBe(list);
+    expect(counter.n).toBe(0);
+  });
+
   test('an answer without data drops the list', async () => {
     demo.service.script({ path: '/mobile/chat/selectChatList', code: 200, msg: '操作成功' });
     const { p } = holder(listOf(friend(1)));

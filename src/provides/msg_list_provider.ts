@@ -11,6 +11,7 @@ import {
 } from '../model/msg_model';
 import { MixData, MixDataListResult } from '../model/result_data';
 import { contactTagsReady, loadContactTags, tagContacts } from '../utils/contact_tag';
+import { ShareUtil } from '../utils/share_util';
 import { ChangeNotifier } from './change_notifier';
 import { isSignInCurrent, signInGeneration } from './sign_in';
 
@@ -55,6 +56,9 @@ export class MsgListProvider extends ChangeNotifier {
    * made to the list meanwhile would undo it, so the list is asked for again.
    */
   async requestMsgAndCarList(): Promise<boolean> {
+    // a late answer's reload after a sign-out: the service would refuse it, and
+    // its refusal would sign out again and take the user off the sign-in screen
+    if (!ShareUtil.getInstance().isLoginIn()) return true;
     const sentUnder = signInGeneration();
     const seq = ++this._loadSeq;
     const edits = this._edits;
