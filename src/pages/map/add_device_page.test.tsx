@@ -3,7 +3,13 @@ import React from 'react';
 import { BackHandler } from 'react-native';
 
 import { withDemoService } from '../../../test-utils/demo';
-import { PRIVATE_PHONE, PRIVATE_TOKEN, UNBOUND_PLATES } from '../../../demo-service/fixture';
+import {
+  COMPANY_PHONE,
+  COMPANY_TOKEN,
+  PRIVATE_PHONE,
+  PRIVATE_TOKEN,
+  UNBOUND_PLATES,
+} from '../../../demo-service/fixture';
 import { Constant } from '../../constant/constant';
 import { SelectCarEvent } from '../../event/event';
 import { HttpUtils } from '../../http/http_util';
@@ -202,6 +208,36 @@ describe('saving', () => {
     expect(users.userData?.vehicleNum).toBe(wanted);
     expect(dismiss).toHaveBeenCalledTimes(1);
     expect(pop).not.toHaveBeenCalled();
+  });
+
+  test('a bind answered after a sign-out and a sign-in as another account leaves that account alone', async () => {
+    demo.service.script({ path: BIND, lateMs: 200 });
+    const heard: string[] = [];
+    const sub = Constant.eventBus.on(SelectCarEvent, (e) => heard.push(e.vehicleNum));
+    const dismiss = jest.spyOn(ProgressDialog.prototype, 'dismissProgressDialog');
+    jest.spyOn(NavUtil, 'popToHomePage').mockImplementation(() => {});
+    const s = pageState();
+    s.controller.focus(0);
+    type(s.controller, UNBOUND_PLATES[0]);
+    const done = s.onSubmit();
+    await until(() => demo.service.requests(BIND).length === 1);
+    await users.removeUserData();
+    s.dispose();
+    s.mounted = false;
+    const other = UserData.fromJson({
+      id: 1,
+      phoneNo: COMPANY_PHONE,
+      role: 1,
+      token: COMPANY_TOKEN,
+      vehicleNum: '闽D00001',
+    });
+    await users.setUserData(other);
+    await done;
+    sub.cancel();
+    expect(heard).toEqual([]);
+    expect(users.userData?.vehicleNum).toBe('闽D00001');
+    expect(demo.service.requests(GET_INFO)).toHaveLength(0);
+    expect(dismiss).toHaveBeenCalledTimes(1);
   });
 
   test.each([

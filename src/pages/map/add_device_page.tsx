@@ -10,6 +10,7 @@ import { PlateInput, PlateKeyboard } from '../../platform/plate_input/plate_inpu
 import { PlateKeyboardController } from '../../platform/plate_input/plate_keyboard_controller';
 import { providerOf } from '../../provides/change_notifier';
 import { MsgListProvider } from '../../provides/msg_list_provider';
+import { isSignInCurrent, signInGeneration } from '../../provides/sign_in';
 import { NavUtil } from '../../routers/nav_util';
 import { AdapterScreenUtil } from '../../utils/adapter_screen_util';
 import { AppBarUtils } from '../../utils/app_bar_utils';
@@ -57,16 +58,20 @@ export class _AddDevicePageState extends State<AddDevicePageProps> {
       return;
     }
     const progress = DialogUtil.buildProgress(undefined);
+    const sentUnder = signInGeneration();
     await DioManager.getInstance()
       .post(
         ServiceUrl.bindVehicleNum,
         { vehicleNum: plate },
         async () => {
           // The service has bound it: the map tab, the stored user and the
-          // conversations learn of it even when the page was closed meanwhile.
-          Constant.eventBus.fire(new SelectCarEvent(plate));
-          await HttpUtils.updateUserInfo(undefined);
-          void providerOf(MsgListProvider).requestMsgAndCarList();
+          // conversations learn of it even when the page was closed meanwhile,
+          // but not the account signed in after this one.
+          if (isSignInCurrent(sentUnder)) {
+            Constant.eventBus.fire(new SelectCarEvent(plate));
+            await HttpUtils.updateUserInfo(undefined);
+            void providerOf(MsgListProvider).requestMsgAndCarList();
+          }
           void progress.dismissProgressDialog(undefined);
           if (this.mounted) NavUtil.pop(undefined);
         },

@@ -9,6 +9,7 @@ import { ServiceUrl } from '../../http/service_url';
 import { type BindCarData, isLocated, locatedStatus, UNLOCATED_TEXT } from '../../model/map_model';
 import { providerOf } from '../../provides/change_notifier';
 import { MsgListProvider } from '../../provides/msg_list_provider';
+import { isSignInCurrent, signInGeneration } from '../../provides/sign_in';
 import { NavUtil } from '../../routers/nav_util';
 import { AdapterScreenUtil } from '../../utils/adapter_screen_util';
 import { DialogUtil } from '../../utils/dialog_util';
@@ -106,6 +107,8 @@ export class _CarItemState extends State<CarItemProps> {
     const plate = car.userVehicleNum ?? '';
     const progress = DialogUtil.buildProgress(undefined);
     const params = { vehicleNum: plate };
+    // the account signed in after this one keeps its own vehicle
+    const sentUnder = signInGeneration();
     if (this.widget.isBindCarMode) {
       await DioManager.getInstance()
         .post(
@@ -114,9 +117,11 @@ export class _CarItemState extends State<CarItemProps> {
           async () => {
             // The service holds the new vehicle: the map tab, the stored user and
             // the conversations follow even when the chooser was closed meanwhile.
-            Constant.eventBus.fire(new SelectCarEvent(plate));
-            await HttpUtils.updateUserInfo(undefined);
-            void providerOf(MsgListProvider).requestMsgAndCarList();
+            if (isSignInCurrent(sentUnder)) {
+              Constant.eventBus.fire(new SelectCarEvent(plate));
+              await HttpUtils.updateUserInfo(undefined);
+              void providerOf(MsgListProvider).requestMsgAndCarList();
+            }
             void progress.dismissProgressDialog(undefined);
             if (this.mounted) NavUtil.popToHomePage(undefined);
           },
@@ -137,7 +142,7 @@ export class _CarItemState extends State<CarItemProps> {
         () => {
           void progress.dismissProgressDialog(undefined);
           // the service selected it: the map tab follows whether or not the chooser is still shown
-          Constant.eventBus.fire(new SelectCarEvent(plate));
+          if (isSignInCurrent(sentUnder)) Constant.eventBus.fire(new SelectCarEvent(plate));
           if (this.mounted) NavUtil.pop(undefined);
         },
         () => {

@@ -2,7 +2,12 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import React from 'react';
 
 import { withDemoService } from '../../../test-utils/demo';
-import { COMPANY_PHONE, COMPANY_TOKEN } from '../../../demo-service/fixture';
+import {
+  COMPANY_PHONE,
+  COMPANY_TOKEN,
+  PRIVATE_PHONE,
+  PRIVATE_TOKEN,
+} from '../../../demo-service/fixture';
 import { Constant } from '../../constant/constant';
 import { SearchKeywordEvent, SelectCarEvent } from '../../event/event';
 import { HttpUtils } from '../../http/http_util';
@@ -399,6 +404,30 @@ describe('selecting and binding', () => {
       if (bind) expect(users.userData?.vehicleNum).toBe(plate);
       expect(home).not.toHaveBeenCalled();
       expect(pop).not.toHaveBeenCalled();
+    },
+  );
+
+  test.each([true, false])(
+    'an answer arriving after a sign-in as another account (bind mode %s) leaves that account alone',
+    async (bind) => {
+      demo.service.script({ path: bind ? BIND : SELECT, lateMs: 200 });
+      const heard: string[] = [];
+      const sub = Constant.eventBus.on(SelectCarEvent, (e) => heard.push(e.vehicleNum));
+      const dismiss = jest.spyOn(ProgressDialog.prototype, 'dismissProgressDialog');
+      const s = itemState(bind, demo.service.fleet.vehicles[3].vehicleNum);
+      const done = s.selectCar(s.widget.bindCarData);
+      await waitFor(() => expect(demo.service.requests(bind ? BIND : SELECT)).toHaveLength(1));
+      await users.removeUserData();
+      s.mounted = false;
+      const other = { id: 2, phoneNo: PRIVATE_PHONE, role: 2, token: PRIVATE_TOKEN };
+      await users.setUserData(UserData.fromJson({ ...other, vehicleNum: '闽D00002' }));
+      await done;
+      await tick();
+      sub.cancel();
+      expect(heard).toEqual([]);
+      expect(users.userData?.vehicleNum).toBe('闽D00002');
+      expect(demo.service.requests(GET_INFO)).toHaveLength(0);
+      expect(dismiss).toHaveBeenCalledTimes(1);
     },
   );
 });
