@@ -10,6 +10,7 @@ import { UserData } from '../../model/my_model';
 import { setAppProviders } from '../../provides/change_notifier';
 import { MsgListProvider } from '../../provides/msg_list_provider';
 import { NewFriendAskProvider } from '../../provides/new_friend_ask_provider';
+import { nextSignIn } from '../../provides/sign_in';
 import { TabProvider } from '../../provides/tab_provider';
 import { UserDataProvider } from '../../provides/user_data_provider';
 import { NavUtil } from '../../routers/nav_util';
@@ -201,6 +202,19 @@ describe('leaving', () => {
     await done;
     expect(msgList.getMixList().some((e) => e.object === group)).toBe(false);
     expect(home).not.toHaveBeenCalled();
+  });
+
+  test('answered after a sign-in as another account: that account keeps its row of the group', async () => {
+    demo.service.script({ path: QUIT, lateMs: 80 });
+    const group = await group501();
+    const s = infoState(group);
+    const done = s.submitQuitRequest();
+    for (let i = 0; i < 20 && demo.service.requests(QUIT).length === 0; i++) await tick();
+    // the account signed in now is a member of the same group
+    nextSignIn();
+    s.mounted = false;
+    await done;
+    expect(msgList.getMixList().some((e) => e.object === group)).toBe(true);
   });
 
   test('a failed leave keeps the group and the screen', async () => {

@@ -12,6 +12,7 @@ import { type GroupData, type GroupInfo, SearchGroup } from '../../model/msg_mod
 import type { UserData } from '../../model/my_model';
 import { providerOf } from '../../provides/change_notifier';
 import { MsgListProvider } from '../../provides/msg_list_provider';
+import { isSignInCurrent, signInGeneration } from '../../provides/sign_in';
 import { UserDataProvider } from '../../provides/user_data_provider';
 import { NavUtil } from '../../routers/nav_util';
 import { AdapterScreenUtil } from '../../utils/adapter_screen_util';
@@ -163,14 +164,18 @@ export class _ContactGroupInfoPageState extends State<ContactGroupInfoPageProps>
     const groupId = this.info?.mobileGroupId;
     const progress = DialogUtil.buildProgress(undefined);
     const close = () => void progress.dismissProgressDialog(undefined);
+    const sentUnder = signInGeneration();
     await DioManager.getInstance()
       .post(
         ServiceUrl.quitGroup,
         { groupId: groupId ?? null },
         () => {
           close();
-          // the user has left on the service: the row goes even if this screen has closed
-          if (groupId !== undefined) providerOf(MsgListProvider).removeGroup(groupId);
+          // the user has left on the service: the row goes even if this screen has closed,
+          // though not from the list of an account signed in since (it may be a member too)
+          if (groupId !== undefined && isSignInCurrent(sentUnder)) {
+            providerOf(MsgListProvider).removeGroup(groupId);
+          }
           if (this.mounted) NavUtil.popToHomePage(undefined);
         },
         close,

@@ -10,6 +10,7 @@ import type { UserData } from '../../model/my_model';
 import { setAppProviders } from '../../provides/change_notifier';
 import { MsgListProvider } from '../../provides/msg_list_provider';
 import { NewFriendAskProvider } from '../../provides/new_friend_ask_provider';
+import { nextSignIn } from '../../provides/sign_in';
 import { TabProvider } from '../../provides/tab_provider';
 import { UserDataProvider } from '../../provides/user_data_provider';
 import { NavUtil } from '../../routers/nav_util';
@@ -138,6 +139,25 @@ describe('remark', () => {
     expect(user.comments).toBe('老林');
     expect(texts).toEqual(['老林']);
     expect(msgList.getUserList()[0].comments).toBe('老林');
+    cancel();
+  });
+
+  test('a save answered after a sign-in as another account leaves the contact of that account alone', async () => {
+    demo.service.script({ path: REMARK, lateMs: 80 });
+    const s = cardState(await friend());
+    const { texts, cancel } = remarks();
+    s.openEditor();
+    s.textController.text = '老林';
+    const done = s.updateRemark();
+    await until(() => demo.service.requests(REMARK).length === 1);
+    nextSignIn();
+    // the account signed in now has the same friend
+    await msgList.requestMsgAndCarList();
+    const before = msgList.getUserList()[0].comments;
+    await done;
+    await tick();
+    expect(texts).toEqual([]);
+    expect(msgList.getUserList()[0].comments).toBe(before);
     cancel();
   });
 });

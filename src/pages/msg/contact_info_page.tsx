@@ -10,6 +10,7 @@ import { MsgData } from '../../model/msg_model';
 import type { UserData } from '../../model/my_model';
 import { providerOf } from '../../provides/change_notifier';
 import { MsgListProvider } from '../../provides/msg_list_provider';
+import { isSignInCurrent, signInGeneration } from '../../provides/sign_in';
 import { NavUtil } from '../../routers/nav_util';
 import { AdapterScreenUtil } from '../../utils/adapter_screen_util';
 import { AppBarUtils } from '../../utils/app_bar_utils';
@@ -100,12 +101,15 @@ export class _ContactInfoPageState extends State<ContactInfoPageProps> {
     const text = this.textController.text;
     const progress = DialogUtil.buildProgress(undefined);
     const close = () => void progress.dismissProgressDialog(undefined);
+    const sentUnder = signInGeneration();
     await DioManager.getInstance()
       .post(
         ServiceUrl.setRemarkForFriend,
         { friendId: user.id ?? null, comments: text },
         () => {
           close();
+          // an account signed in since may have the same friend: its own remark stays
+          if (!isSignInCurrent(sentUnder)) return;
           // the service holds the new remark: the shared contact, the chat title and the
           // conversation row follow it even when this card has closed meanwhile
           user.comments = text;
