@@ -8,6 +8,7 @@ import type { UserData } from '../../model/my_model';
 import { providerOf } from '../../provides/change_notifier';
 import { MsgListProvider } from '../../provides/msg_list_provider';
 import { NewFriendAskProvider } from '../../provides/new_friend_ask_provider';
+import { isSignInCurrent, signInGeneration } from '../../provides/sign_in';
 import { NavUtil } from '../../routers/nav_util';
 import { AdapterScreenUtil } from '../../utils/adapter_screen_util';
 import { DialogUtil } from '../../utils/dialog_util';
@@ -42,13 +43,17 @@ export async function acceptFriendAsk(
     void progress.dismissProgressDialog(undefined);
     onProgress(undefined);
   };
+  const sentUnder = signInGeneration();
   try {
     await DioManager.getInstance().post(
       ServiceUrl.acceptNewFriendASK,
       { id: askData.id, comments },
       () => {
-        providerOf(NewFriendAskProvider).requestNewFriendAsk({ exitIfEmpty: true });
-        void providerOf(MsgListProvider).requestMsgAndCarList();
+        // after a sign-out the reloads would go without a token, or as another account
+        if (isSignInCurrent(sentUnder)) {
+          providerOf(NewFriendAskProvider).requestNewFriendAsk({ exitIfEmpty: true });
+          void providerOf(MsgListProvider).requestMsgAndCarList();
+        }
         close();
       },
       () => close(),

@@ -164,6 +164,23 @@ describe('accepting', () => {
     },
   );
 
+  test('an accept answered after a sign-out closes the dialog and asks nothing more', async () => {
+    const [first] = await loaded();
+    demo.service.script({ path: ACCEPT, lateMs: 100 });
+    const dismiss = jest.spyOn(ProgressDialog.prototype, 'dismissProgressDialog');
+    const s = itemState(first);
+    const done = s.submitRequest();
+    await until(() => demo.service.requests(ACCEPT).length === 1);
+    await providers[1].removeUserData();
+    s.mounted = false;
+    await done;
+    await new Promise((r) => setTimeout(r, 50));
+    expect(dismiss).toHaveBeenCalledTimes(1);
+    // without a token each would be refused, and the refusal would sign out once more
+    expect(demo.service.requests(ASKS)).toHaveLength(1);
+    expect(demo.service.requests(CONVERSATIONS)).toHaveLength(0);
+  });
+
   test('a refused accept closes the dialog and leaves both lists as they were', async () => {
     const list = await loaded();
     demo.service.script({ path: ACCEPT, code: 500, msg: '好友申请不存在' });
