@@ -51,6 +51,15 @@ describe('NewFriendAskProvider', () => {
     expect(exits).toEqual([]);
   });
 
+  test('signed out, nothing is asked: the refusal would sign out again', async () => {
+    ShareUtil.getInstance().setToken('');
+    const p = new NewFriendAskProvider();
+    p.requestNewFriendAsk({ exitIfEmpty: true });
+    await settle();
+    expect(demo.service.requests(PATH)).toHaveLength(0);
+    expect(exits).toEqual([]);
+  });
+
   test.each([
     ['an empty list with the flag fires the exit event', [], true, 1],
     ['an empty list without the flag stays', [], false, 0],

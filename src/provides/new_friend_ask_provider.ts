@@ -5,6 +5,7 @@ import { ServiceUrl } from '../http/service_url';
 import type { AskData } from '../model/msg_model';
 import { AskDataResult } from '../model/result_data';
 import { PageSequence } from '../utils/page_sequence';
+import { ShareUtil } from '../utils/share_util';
 import { ChangeNotifier } from './change_notifier';
 import { isSignInCurrent, signInGeneration } from './sign_in';
 
@@ -23,6 +24,8 @@ export class NewFriendAskProvider extends ChangeNotifier {
    * answer may predate an accept, so it is dropped once a newer one is sent.
    */
   requestNewFriendAsk({ exitIfEmpty = false }: { exitIfEmpty?: boolean } = {}): void {
+    // signed out, the service would refuse it, and its refusal would sign out again
+    if (!ShareUtil.getInstance().isLoginIn()) return;
     const sentUnder = signInGeneration();
     this._exitIfEmpty ||= exitIfEmpty;
     void this._reloads
